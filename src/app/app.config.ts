@@ -1,0 +1,27 @@
+import { DOCUMENT } from '@angular/common';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ErrorHandler,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+  type ApplicationConfig,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { providePlatformServices } from './platform/provide-platform-services';
+import { API_URL, builtApiUrl, builtMapsApiKey, MAPS_API_KEY } from './settings';
+import { AppErrorHandler } from './shell/app-error-handler';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+    provideHttpClient(withFetch()),
+    // Screen parameters arrive as signal inputs only with the set-input API.
+    provideIonicAngular({ useSetInputAPI: true }),
+    { provide: API_URL, useFactory: () => builtApiUrl(inject(DOCUMENT).location.origin) },
+    { provide: MAPS_API_KEY, useFactory: builtMapsApiKey },
+    ...providePlatformServices(),
+  ],
+};

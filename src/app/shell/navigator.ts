@@ -1,0 +1,59 @@
+import { Injectable, inject, type Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { SCREEN_REGISTRY, UnknownScreenError } from './screen-registry';
+
+/** The parameter map handed to an opened screen; each key arrives as the input of that name. */
+export type ScreenParams = Readonly<Record<string, unknown>>;
+
+/** A screen given by reference, or by its registry name. */
+export type ScreenRef = Type<unknown> | string;
+
+/** The app's one navigation stack. */
+@Injectable({ providedIn: 'root' })
+export class Navigator {
+  private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly loaded = new Map<string, Promise<Type<unknown>>>();
+  private nav: IonNav | null = null;
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  /** Puts a new instance of the screen on top of the stack. */
+  async open(screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    const component = typeof screen === 'string' ? await this.load(screen) : screen;
+    await this.stack().push(component, params ? { ...params } : undefined);
+  }
+
+  /** Removes the top screen; the one below shows again as it was. */
+  async close(): Promise<void> {
+    await this.stack().pop();
+  }
+
+  /** Makes a new instance of the screen the only one on the stack. */
+  async replaceStack(screen: Type<unknown>): Promise<void> {
+    await this.stack().setRoot(screen);
+  }
+
+  depth(): Promise<number> {
+    return this.stack().getLength();
+  }
+
+  private load(name: string): Promise<Type<unknown>> {
+    let screen = this.loaded.get(name);
+    if (!screen) {
+      const entry = this.registry.find((candidate) => candidate.name === name);
+      if (!entry) return Promise.reject(new UnknownScreenError(name));
+      screen = entry.load();
+      this.loaded.set(name, screen);
+      // A chunk that failed to load (no network) is tried again next time.
+      screen.catch(() => this.loaded.delete(name));
+    }
+    return screen;
+  }
+
+  private stack(): IonNav {
+    if (!this.nav) throw new Error('The navigation stack is not attached yet');
+    return this.nav;
+  }
+}

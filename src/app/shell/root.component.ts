@@ -1,0 +1,88 @@
+import { Component, ErrorHandler, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { SplashPage } from '../pages/splash/splash';
+import { DEVICE_PLATFORM } from '../platform/device/device-platform';
+import { PUSH_SERVICE, type PushOptions } from '../platform/push/push-service';
+import { GlobalProvider } from '../services/global-provider';
+import { Navigator } from './navigator';
+
+const NOTIFICATION_RULE = '='.repeat(16);
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [root]="rootPage" /></ion-app>`,
+})
+export class RootComponent implements AfterViewInit {
+  readonly globalVar = inject(GlobalProvider);
+  protected readonly rootPage = SplashPage;
+
+  private readonly device = inject(DEVICE_PLATFORM);
+  private readonly push = inject(PUSH_SERVICE);
+  private readonly navigator = inject(Navigator);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly nav = viewChild.required(IonNav);
+
+  constructor() {
+    // The splash screen starts loading at once; only the native set-up waits for the platform.
+    void this.startPlatform();
+  }
+
+  ngAfterViewInit(): void {
+    this.navigator.attach(this.nav());
+  }
+
+  initPushNotification(): void {
+    const pushObject = this.push.init(this.pushOptions());
+    pushObject.on('notification', (data) => {
+      console.log(NOTIFICATION_RULE);
+      console.log('from APP');
+      console.log(data);
+      console.log(NOTIFICATION_RULE);
+    });
+    pushObject.on('registration', (data) => {
+      const platform = this.device.platform() === 'android' ? 'android' : 'ios';
+      console.log(platform, data.registrationId);
+      this.globalVar.saveDeviceId(data.registrationId, platform).subscribe((answer) => {
+        console.log(answer);
+      });
+    });
+    pushObject.on('error', (error) => {
+      console.log('Error with Push plugin' + error.message);
+    });
+  }
+
+  private async startPlatform(): Promise<void> {
+    await this.device.ready();
+    // Once each, in this order; one failing step does not keep the next from running.
+    await this.attempt(() => this.device.setDefaultStatusBar());
+    await this.attempt(() => this.device.hideLaunchScreen());
+    await this.attempt(() => this.initPushNotification());
+    this.device.onBackButton(() => void this.closeOrLeave());
+  }
+
+  private async closeOrLeave(): Promise<void> {
+    if ((await this.navigator.depth()) > 1) await this.navigator.close();
+    else this.device.exitApp();
+  }
+
+  private pushOptions(): PushOptions {
+    switch (this.device.platform()) {
+      case 'android':
+        return { android: { icon: 'small-icon', forceShow: true } };
+      case 'ios':
+        return { ios: { alert: 'true', badge: true, sound: 'false' } };
+      default:
+        return {};
+    }
+  }
+
+  private async attempt(step: () => unknown): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+}
