@@ -22,7 +22,7 @@ export class RootComponent implements AfterViewInit {
   private readonly push = inject(PUSH_SERVICE);
   private readonly navigator = inject(Navigator);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild(IonNav);
 
   constructor() {
     // The splash screen starts loading at once; only the native set-up waits for the platform.
@@ -30,7 +30,8 @@ export class RootComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigator.attach(this.nav());
+    const nav = this.nav();
+    if (nav) this.navigator.attach(nav);
   }
 
   initPushNotification(): void {

@@ -1,0 +1,89 @@
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { AUDIO_FACTORY } from '../../platform/audio/audio-player';
+import { API_URL } from '../../settings';
+import { Navigator } from '../../shell/navigator';
+import { FakeAudio } from '../../../testing/fake-audio';
+import { DashboardPage } from '../dashboard/dashboard';
+import { SplashPage } from './splash';
+
+const BASE = 'https://clinic.example/wp-json/';
+
+function openSplash() {
+  const players: FakeAudio[] = [];
+  const navigator = { open: vi.fn(async () => undefined), replaceStack: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: API_URL, useValue: BASE },
+      { provide: Navigator, useValue: navigator },
+      {
+        provide: AUDIO_FACTORY,
+        useValue: (url: string) => {
+          const player = new FakeAudio(url);
+          players.push(player);
+          return player;
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(SplashPage);
+  fixture.detectChanges();
+  const settings = TestBed.inject(HttpTestingController).expectOne(BASE + 'acf/v3/options/options');
+  return { fixture, players, navigator, settings };
+}
+
+describe('SplashPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the logo and replaces the stack at the first watch after the sound has stopped', () => {
+    const { fixture, players, navigator, settings } = openSplash();
+    settings.flush({ acf: { logo: 'https://clinic.example/logo.svg', sound: 'https://clinic.example/chime.wav' } });
+    fixture.detectChanges();
+    const logo = fixture.nativeElement.querySelector('img.splash-logo') as HTMLImageElement;
+    expect(logo.alt).toBe('Brenlow Clinic');
+    expect(players.map((p) => [p.url, p.playCalls])).toEqual([['https://clinic.example/chime.wav', 1]]);
+
+    vi.advanceTimersByTime(4000);
+    expect(navigator.replaceStack).not.toHaveBeenCalled();
+    players[0].finish();
+    vi.advanceTimersByTime(999);
+    expect(navigator.replaceStack).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(navigator.replaceStack).toHaveBeenCalledExactlyOnceWith(DashboardPage);
+    vi.advanceTimersByTime(5000);
+    expect(navigator.replaceStack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['paused', (p: FakeAudio) => (p.paused = true)],
+    ['still loading', (p: FakeAudio) => (p.readyState = 2)],
+  ])('a sound that is %s at the first watch counts as stopped', (_state, set) => {
+    const { players, navigator, settings } = openSplash();
+    settings.flush({ acf: { sound: 'https://clinic.example/chime.wav' } });
+    set(players[0]);
+    vi.advanceTimersByTime(1000);
+    expect(navigator.replaceStack).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a sound it stays until tapped; a tap opens a dashboard on top', () => {
+    const { fixture, players, navigator, settings } = openSplash();
+    settings.flush({ acf: { logo: '', sound: '' } });
+    fixture.detectChanges();
+    vi.advanceTimersByTime(10_000);
+    expect(players).toHaveLength(0);
+    expect(navigator.replaceStack).not.toHaveBeenCalled();
+    expect(fixture.nativeElement.querySelector('img')).toBeNull();
+
+    const screen = fixture.nativeElement.querySelector('.splash') as HTMLElement;
+    screen.click();
+    screen.click();
+    expect(navigator.open.mock.calls).toEqual([[DashboardPage], [DashboardPage]]);
+  });
+});

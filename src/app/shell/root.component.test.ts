@@ -1,0 +1,109 @@
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { DEVICE_PLATFORM } from '../platform/device/device-platform';
+import { PUSH_SERVICE } from '../platform/push/push-service';
+import { API_URL } from '../settings';
+import { FakeDevicePlatform } from '../../testing/fake-device-platform';
+import { FakePushService } from '../../testing/fake-push-service';
+import { RootComponent } from './root.component';
+import { Navigator } from './navigator';
+
+const BASE = 'https://clinic.example/wp-json/';
+
+function startApp(platform: 'android' | 'ios' | 'web' = 'android') {
+  const device = new FakeDevicePlatform(platform);
+  const push = new FakePushService();
+  const navigator = { attach: vi.fn(), depth: vi.fn(), close: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      { provide: API_URL, useValue: BASE },
+      { provide: DEVICE_PLATFORM, useValue: device },
+      { provide: PUSH_SERVICE, useValue: push },
+      { provide: Navigator, useValue: navigator },
+      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
+    ],
+  });
+  // The stack itself is exercised in the browser; here only the start-up sequence matters.
+  TestBed.overrideComponent(RootComponent, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(RootComponent);
+  return { fixture, device, push, navigator, http: TestBed.inject(HttpTestingController) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('RootComponent start-up', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)));
+  afterEach(() => log.mockRestore());
+
+  it('waits for the platform, then sets the status bar, hides the launch screen and starts push, once each in that order', async () => {
+    const { device, push } = startApp();
+    await settle();
+    expect(device.calls).toEqual(['ready?']);
+    expect(push.inits).toHaveLength(0);
+
+    device.becomeReady();
+    await settle();
+    expect(device.calls).toEqual(['ready?', 'statusBar', 'hideLaunchScreen']);
+    expect(push.inits).toHaveLength(1);
+    expect(push.listenOrder).toEqual(['notification', 'registration', 'error']);
+  });
+
+  it.each([
+    ['android', { android: { icon: 'small-icon', forceShow: true } }, 'android'],
+    ['ios', { ios: { alert: 'true', badge: true, sound: 'false' } }, 'ios'],
+    ['web', {}, 'ios'],
+  ] as const)('on %s it registers with %j and reports the platform %s', async (name, options, sent) => {
+    const { device, push, http } = startApp(name);
+    device.becomeReady();
+    await settle();
+    expect(push.inits).toEqual([options]);
+
+    push.emit('registration', { registrationId: 'token-1' });
+    push.emit('registration', { registrationId: 'token-1' });
+    const requests = http.match(BASE + 'device-id/v1/save');
+    expect(requests.map((r) => r.request.body)).toEqual([
+      { deviceId: 'token-1', platform: sent },
+      { deviceId: 'token-1', platform: sent },
+    ]);
+    expect(log).toHaveBeenCalledWith(sent, 'token-1');
+    requests[0].flush({ status: 'saved' });
+    expect(log).toHaveBeenCalledWith({ status: 'saved' });
+  });
+
+  it('writes notifications and push errors to the console only', async () => {
+    const { device, push, http } = startApp();
+    device.becomeReady();
+    await settle();
+    push.emit('notification', { title: 'Open day' });
+    push.emit('error', { message: 'no service' });
+    expect(log.mock.calls).toEqual([
+      ['================'],
+      ['from APP'],
+      [{ title: 'Open day' }],
+      ['================'],
+      ['Error with Push plugin' + 'no service'],
+    ]);
+    http.verify();
+  });
+
+  it("Android's back button closes the top screen and leaves the app from the last one", async () => {
+    const { device, navigator } = startApp();
+    device.becomeReady();
+    await settle();
+    navigator.depth.mockResolvedValueOnce(3).mockResolvedValueOnce(1);
+    device.backButton!();
+    await settle();
+    expect(navigator.close).toHaveBeenCalledTimes(1);
+    device.backButton!();
+    await settle();
+    expect(navigator.close).toHaveBeenCalledTimes(1);
+    expect(device.calls).toContain('exitApp');
+  });
+});
