@@ -1,0 +1,21 @@
+// Builds the web app with the deployment settings taken from the environment:
+//   API_URL       the content server's base URL, ending in "wp-json/"
+//                 (default: "/wp-json/" on the page's own origin, i.e. the demo server)
+//   MAPS_API_KEY  the map service's key (default: none; maps then show the address only)
+import { spawnSync } from 'node:child_process';
+
+const apiUrl = process.env.API_URL ?? '';
+if (apiUrl && !/^https?:\/\/.+\/wp-json\/$/.test(apiUrl)) {
+  console.error(`API_URL must be an http(s) address ending in "/wp-json/" (got "${apiUrl}").`);
+  process.exit(1);
+}
+const args = [
+  'build',
+  '--define',
+  `BRENLOW_API_URL=${JSON.stringify(apiUrl)}`,
+  '--define',
+  `BRENLOW_MAPS_API_KEY=${JSON.stringify(process.env.MAPS_API_KEY ?? '')}`,
+  ...process.argv.slice(2),
+];
+const result = spawnSync('ng', args, { stdio: 'inherit', shell: process.platform === 'win32' });
+process.exit(result.status ?? 1);
