@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, input, output } from '@angular/core';
 
 /**
@@ -8,15 +9,17 @@ import { Component, input, output } from '@angular/core';
  */
 @Component({
   selector: 'app-loading-ring',
+  imports: [NgTemplateOutlet],
   template: `
+    <ng-template #content><ng-content /></ng-template>
     <span class="ring ring-outer" aria-hidden="true"></span>
     <span class="ring ring-inner" aria-hidden="true"></span>
     @if (label()) {
       <button type="button" class="ring-disc" [attr.aria-label]="label()" (click)="pressed.emit()">
-        <ng-content />
+        <ng-container [ngTemplateOutlet]="content" />
       </button>
     } @else {
-      <span class="ring-disc"><ng-content /></span>
+      <span class="ring-disc"><ng-container [ngTemplateOutlet]="content" /></span>
     }
   `,
   styleUrl: './loading-ring.scss',
