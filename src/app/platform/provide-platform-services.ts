@@ -2,10 +2,10 @@ import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorDevicePlatform } from './device/capacitor-device-platform';
 import { DEVICE_PLATFORM } from './device/device-platform';
-import { WebDevicePlatform } from './device/web-device-platform';
 import { CapacitorPushService } from './push/capacitor-push-service';
 import { PUSH_SERVICE } from './push/push-service';
 import { WebPushService } from './push/web-push-service';
+import { lazySqlDriver, SQL_DRIVER } from './sql/sql-driver';
 
 /** The Capacitor adapters on a phone, the web adapters in a browser. */
 export function providePlatformServices(): Provider[] {
@@ -13,5 +13,15 @@ export function providePlatformServices(): Provider[] {
   return [
     { provide: DEVICE_PLATFORM, useFactory: () => (native ? new CapacitorDevicePlatform() : new WebDevicePlatform()) },
     { provide: PUSH_SERVICE, useFactory: () => (native ? new CapacitorPushService() : new WebPushService()) },
+    // The database engines load with the first screen that opens the database.
+    {
+      provide: SQL_DRIVER,
+      useFactory: () =>
+        lazySqlDriver(() =>
+          native
+            ? import('./sql/capacitor-sql-driver').then((m) => new m.CapacitorSqlDriver())
+            : import('./sql/web-sql-driver').then((m) => new m.WebSqlDriver()),
+        ),
+    },
   ];
 }

@@ -17,7 +17,7 @@ import { LoadingRingComponent } from '../loading-ring/loading-ring';
         <ion-icon [name]="icon()" aria-hidden="true" />
       </app-loading-ring>
       <h1 class="title">
-        <small>{{ kicker() }}</small>
+        <small>{{ kicker() }}</small>&ngsp;
         <span>{{ heading() }}</span>
       </h1>
     </header>

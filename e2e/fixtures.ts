@@ -1,0 +1,83 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServer, type StartedServer } from '../server/src/app.ts';
+
+export const APP_DIR = resolve('dist/clinic/browser');
+export const DEMO_CONTENT = resolve('server/content');
+
+/** Changes a copy of the demo content: each entry maps a content file to a function of its records. */
+export type ContentEdits = Record<string, (records: never) => unknown>;
+
+interface Fixtures {
+  /** The demo server of this worker, its request log emptied for each test. */
+  server: StartedServer;
+  /** Starts a server of its own on an edited copy of the demo content. */
+  serverWith: (edits: ContentEdits) => Promise<StartedServer>;
+}
+
+export const test = base.extend<Fixtures, { demoServer: StartedServer }>({
+  demoServer: [
+    async ({}, use) => {
+      const server = await startServer({ app: APP_DIR, content: DEMO_CONTENT, port: 0 });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ demoServer }, use) => {
+    demoServer.requests.length = 0;
+    await use(demoServer);
+    demoServer.clearFaults();
+  },
+  serverWith: async ({}, use) => {
+    const started: { server: StartedServer; dir: string }[] = [];
+    await use(async (edits) => {
+      const dir = await mkdtemp(join(tmpdir(), 'clinic-content-'));
+      await cp(DEMO_CONTENT, dir, { recursive: true });
+      for (const [file, edit] of Object.entries(edits)) {
+        const records = JSON.parse(await readFile(join(dir, file), 'utf8')) as never;
+        await writeFile(join(dir, file), JSON.stringify(edit(records)));
+      }
+      const server = await startServer({ app: APP_DIR, content: dir, port: 0 });
+      started.push({ server, dir });
+      return server;
+    });
+    for (const { server, dir } of started) {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export { expect };
+
+/** The screens on the navigation stack, bottom first, by selector. */
+export function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelector('ion-nav')?.children ?? []).map((el) => el.tagName.toLowerCase()),
+  );
+}
+
+/** The API requests the server received, as "path?query" after "/wp-json/". */
+export function apiRequests(server: StartedServer): string[] {
+  return server.requests.map((r) => r.url.replace(/^\/wp-json\//, ''));
+}
+
+/** From the start: the splash, a tap, and the dashboard with its menu. */
+export async function openDashboard(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await page.locator('page-splash .splash').click();
+  await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
+}
+
+/** The top screen of the stack. */
+export function topScreen(page: Page, selector: string) {
+  return page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`).last();
+}
+
+export async function readContent<T>(file: string): Promise<T> {
+  return JSON.parse(await readFile(join(DEMO_CONTENT, file), 'utf8')) as T;
+}

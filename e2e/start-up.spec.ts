@@ -1,0 +1,148 @@
+import { apiRequests, expect, openDashboard, readContent, stack, test, topScreen } from './fixtures';
+
+interface PageRecord {
+  id: number;
+  menu_order: number;
+  status: string;
+  title: { rendered: string };
+  acf: { show_page: boolean; mobile_page_navigation: string; icon?: { url: string } | null };
+}
+
+const withSound = (sound: string) => ({
+  'options.json': (options: { acf: Record<string, unknown> }) => ({
+    ...options,
+    acf: { ...options.acf, sound },
+  }),
+});
+
+test.describe('start-up and splash', () => {
+  test('the splash plays the sound, then the whole stack becomes one new dashboard', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-splash img.splash-logo')).toHaveAttribute('alt', 'Brenlow Clinic');
+    // Meanwhile the patient taps through and the dashboard opens on top of the splash.
+    await page.locator('page-splash .splash').click();
+    await expect(topScreen(page, 'page-dashboard').locator('.menu-entry').first()).toBeVisible();
+    expect(await stack(page)).toEqual(['page-splash', 'page-dashboard']);
+
+    await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-dashboard']);
+    await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
+    const settings = apiRequests(server).filter((url) => url === 'acf/v3/options/options');
+    // One for the splash, two for each of the two dashboards.
+    expect(settings).toHaveLength(5);
+  });
+
+  test('without a sound the splash stays until tapped, and each tap opens a dashboard', async ({
+    page,
+    serverWith,
+  }) => {
+    const server = await serverWith(withSound(''));
+    await page.goto(server.url);
+    await expect(page.locator('page-splash .loading-ring')).toBeVisible();
+    await page.waitForTimeout(2500);
+    expect(await stack(page)).toEqual(['page-splash']);
+
+    await page.locator('page-splash .splash').click();
+    await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await stack(page)).toEqual(['page-splash', 'page-dashboard']);
+  });
+
+  test('a sound that cannot be played leaves the splash after the first watch', async ({
+    page,
+    serverWith,
+  }) => {
+    const server = await serverWith(withSound('/media/no-such-sound.wav'));
+    await page.goto(server.url);
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['page-dashboard']);
+  });
+});
+
+test.describe('dashboard', () => {
+  test('lists the shown pages among the first ten by menu order, as plain text with their icons', async ({
+    page,
+    server,
+  }) => {
+    const pages = (await readContent<PageRecord[]>('pages.json'))
+      .filter((p) => p.status === 'publish')
+      .sort((a, b) => a.menu_order - b.menu_order || a.id - b.id);
+    const expected = pages.slice(0, 10).filter((p) => p.acf.show_page);
+    expect(pages.length, 'the demo has more pages than one default page').toBeGreaterThan(10);
+
+    await openDashboard(page);
+    await expect(page.locator('page-dashboard .welcome')).toHaveText(/Welcome to\s*Brenlow Clinic/);
+    const entries = page.locator('page-dashboard .menu-entry');
+    await expect(entries).toHaveCount(expected.length);
+    await expect(entries.locator('.menu-label')).toHaveText(expected.map((p) => p.title.rendered));
+    for (const [i, p] of expected.entries()) {
+      if (p.acf.icon?.url) {
+        await expect(entries.nth(i).locator('img')).toHaveAttribute('alt', 'Icon ' + p.title.rendered);
+      }
+    }
+    expect(apiRequests(server)).toContain('wp/v2/pages?orderby=menu_order&order=asc');
+  });
+
+  test('a menu page naming a screen the app does not have opens nothing', async ({
+    page,
+    serverWith,
+  }) => {
+    const server = await serverWith({
+      'pages.json': (pages: PageRecord[]) => [
+        {
+          ...pages[0],
+          id: 9001,
+          slug: 'feedback',
+          menu_order: -1,
+          title: { rendered: 'Feedback &amp; Ideas' },
+          acf: { ...pages[0].acf, show_page: true, mobile_page_navigation: 'FeedbackScreen' },
+        },
+        ...pages,
+      ],
+    });
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await openDashboard(page, server.url);
+    const feedback = page.locator('page-dashboard .menu-entry').first();
+    await expect(feedback).toHaveText(/Feedback &amp; Ideas/);
+    await feedback.click();
+    await expect(page.locator('page-dashboard .notice')).toBeVisible();
+    expect(await stack(page)).toEqual(['page-splash', 'page-dashboard']);
+    expect(errors.join('\n')).toContain('FeedbackScreen');
+  });
+
+  test('with the banner only, the header welcomes to "Brenlow Clinic" and its ring keeps turning', async ({
+    page,
+    server,
+  }) => {
+    server.setFault('wp/v2/pages', { status: 500 });
+    let settingsCalls = 0;
+    await page.route('**/wp-json/acf/v3/options/options', async (route) => {
+      settingsCalls++;
+      // The splash's call and the dashboard's banner call pass; the app-name call fails.
+      if (settingsCalls === 3) await route.fulfill({ status: 503, json: { code: 'down' } });
+      else await route.continue();
+    });
+    await page.goto('/');
+    await page.locator('page-splash .splash').click();
+    const dashboard = page.locator('page-dashboard');
+    await expect(dashboard.locator('.welcome')).toHaveText(/Welcome to\s*Brenlow Clinic/);
+    await expect(dashboard.locator('.menu-entry')).toHaveCount(0);
+    await page.waitForTimeout(4000);
+    await expect(dashboard.locator('.loading-ring')).toHaveClass(/animate/);
+    await expect(dashboard.locator('.loading-ring')).not.toHaveClass(/stopAnimation/);
+    await dashboard.getByRole('button', { name: 'Notifications' }).click();
+    expect(await stack(page)).toEqual(['page-splash', 'page-dashboard']);
+  });
+
+  test('the loading rings stop 3000 ms after the menu has arrived', async ({ page, serverWith }) => {
+    const server = await serverWith(withSound(''));
+    await openDashboard(page, server.url);
+    const ring = page.locator('page-dashboard .loading-ring');
+    await expect(ring).toHaveClass(/animate/);
+    await page.waitForTimeout(1500);
+    await expect(ring).not.toHaveClass(/stopAnimation/);
+    await expect(ring).toHaveClass(/stopAnimation/, { timeout: 3000 });
+  });
+});

@@ -1,0 +1,92 @@
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { API_URL } from '../../settings';
+import { Navigator } from '../../shell/navigator';
+import { UnknownScreenError } from '../../shell/screen-registry';
+import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
+import { DashboardPage } from './dashboard';
+
+const BASE = 'https://clinic.example/wp-json/';
+
+function openDashboard() {
+  const navigator = { open: vi.fn(async (_screen: unknown, _params?: unknown) => undefined) };
+  const errorHandler = { handleError: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: API_URL, useValue: BASE },
+      { provide: Navigator, useValue: navigator },
+      { provide: ErrorHandler, useValue: errorHandler },
+    ],
+  });
+  // Ionic's own elements are not needed to check what the dashboard lists.
+  TestBed.overrideComponent(DashboardPage, {
+    set: { imports: [LoadingRingComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
+  const fixture = TestBed.createComponent(DashboardPage);
+  fixture.detectChanges();
+  const http = TestBed.inject(HttpTestingController);
+  const [banner, name] = http.match(BASE + 'acf/v3/options/options');
+  const pages = http.expectOne(BASE + 'wp/v2/pages?orderby=menu_order&order=asc');
+  const el = fixture.nativeElement as HTMLElement;
+  const render = () => fixture.detectChanges();
+  return { banner, name, pages, el, render, navigator, errorHandler };
+}
+
+describe('DashboardPage', () => {
+  it('lists the shown pages in the order received and opens the named screen with the page id', async () => {
+    const { banner, name, pages, el, render, navigator } = openDashboard();
+    banner.flush({ acf: { banner: 'https://clinic.example/banner.jpg' } });
+    name.flush({ acf: { name: 'Brenlow Clinic' } });
+    pages.flush([
+      { id: 1, title: { rendered: 'Activities' }, acf: { show_page: true, mobile_page_navigation: 'HospitalActivitiesPage', icon: { url: 'a.svg' } } },
+      { id: 2, title: { rendered: 'Hidden' }, acf: { show_page: false, mobile_page_navigation: 'DoctorsPage' } },
+      { id: 3, title: { rendered: 'Doctor&#8217;s list' }, acf: { show_page: true, mobile_page_navigation: 'DoctorsPage' } },
+      null,
+      { id: 4, title: { rendered: 'No custom fields' } },
+    ]);
+    render();
+    const entries = Array.from(el.querySelectorAll('.menu-entry'));
+    expect(entries.map((e) => e.querySelector('.menu-label')!.textContent)).toEqual([
+      'Activities',
+      'Doctor&#8217;s list',
+    ]);
+    expect(entries[0].querySelector('img')!.getAttribute('alt')).toBe('Icon Activities');
+    // A page without an icon still gets a usable entry.
+    expect(entries[1].querySelector('[role=img]')!.getAttribute('aria-label')).toBe('Icon Doctor&#8217;s list');
+    (entries[1] as HTMLElement).click();
+    expect(navigator.open).toHaveBeenCalledWith('DoctorsPage', { id: 3 });
+  });
+
+  it.each([
+    ['the name request fails', (name: ReturnType<typeof openDashboard>['name']) => name.flush({}, { status: 500, statusText: 'Error' })],
+    ['the answer has no name', (name: ReturnType<typeof openDashboard>['name']) => name.flush({ acf: null })],
+  ])('the title welcomes to "Brenlow Clinic" when %s', (_case, answer) => {
+    const { banner, name, el, render } = openDashboard();
+    banner.flush({ acf: { banner: 'https://clinic.example/banner.jpg' } });
+    answer(name);
+    render();
+    expect(el.querySelector('.welcome')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Welcome to Brenlow Clinic',
+    );
+  });
+
+  it('shows no header without a banner, and an unknown screen name opens nothing but a calm notice', async () => {
+    const { banner, name, pages, el, render, navigator, errorHandler } = openDashboard();
+    banner.flush({ acf: {} });
+    name.flush({ acf: { name: 'Brenlow Clinic' } });
+    pages.flush([{ id: 7, title: { rendered: 'Feedback' }, acf: { show_page: true, mobile_page_navigation: 'FeedbackScreen' } }]);
+    navigator.open.mockRejectedValueOnce(new UnknownScreenError('FeedbackScreen'));
+    render();
+    expect(el.querySelector('header')).toBeNull();
+    (el.querySelector('.menu-entry') as HTMLElement).click();
+    await Promise.resolve();
+    await Promise.resolve();
+    render();
+    expect(errorHandler.handleError).toHaveBeenCalledWith(expect.any(UnknownScreenError));
+    expect(el.querySelector('.notice')?.textContent).toContain('not available');
+  });
+});

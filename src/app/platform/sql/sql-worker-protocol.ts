@@ -1,0 +1,31 @@
+import type { SqlResult, SqlUnavailableReason, SqlValue } from './sql-driver';
+
+// The messages between the web build's SQL driver and its Worker. Each request carries
+// an id that its answer repeats; the Worker answers strictly in the order of the requests.
+
+export type SqlWorkerRequest =
+  | { readonly id: number; readonly kind: 'open'; readonly name: string }
+  | {
+      readonly id: number;
+      readonly kind: 'run';
+      readonly sql: string;
+      readonly values: readonly SqlValue[];
+    }
+  /** Runs a statement `times` times inside the Worker and reports each run's milliseconds. */
+  | {
+      readonly id: number;
+      readonly kind: 'time';
+      readonly sql: string;
+      readonly values: readonly SqlValue[];
+      readonly times: number;
+    };
+
+export interface SqlWorkerFailure {
+  readonly message: string;
+  /** Set when the database could not be opened. */
+  readonly unavailable?: SqlUnavailableReason;
+}
+
+export type SqlWorkerAnswer =
+  | { readonly id: number; readonly ok: true; readonly result?: SqlResult; readonly durations?: number[] }
+  | { readonly id: number; readonly ok: false; readonly error: SqlWorkerFailure };

@@ -1,0 +1,49 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlResult, SqlRow, SqlValue } from './sql-driver';
+
+/**
+ * Runs exactly one statement on an open sqlite-wasm database, its values bound in order.
+ * Shared by the web build's Worker and the in-memory engine of the unit tests, so that
+ * both answer alike. Throws the engine's error.
+ */
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  values: readonly SqlValue[] = [],
+): SqlResult {
+  const stmt = db.prepare(sql);
+  try {
+    // prepare() compiles only the first statement and would silently drop the rest.
+    const tail = sql.slice(sqlite3.capi.sqlite3_sql(stmt).length);
+    if (holdsStatement(sqlite3, db, tail)) {
+      throw new Error('Only one statement can be run at a time');
+    }
+    if (values.length !== stmt.parameterCount) {
+      throw new Error(`The statement takes ${stmt.parameterCount} values, ${values.length} given`);
+    }
+    if (values.length > 0) stmt.bind([...values]);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) rows.push(stmt.get({}));
+    const readOnly = sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0;
+    return { rows, rowsAffected: readOnly ? 0 : db.changes() };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function holdsStatement(sqlite3: Sqlite3Static, db: Database, text: string): boolean {
+  if (/^[\s;]*$/.test(text)) return false;
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const ppStmt = wasm.pstack.alloc(8);
+    const rc = capi.sqlite3_prepare_v2(db.pointer ?? 0, text, -1, ppStmt, 0);
+    const pStmt = wasm.peekPtr(ppStmt);
+    if (pStmt) capi.sqlite3_finalize(pStmt);
+    // A tail that does not even compile counts as a second statement too.
+    return rc !== capi.SQLITE_OK || pStmt !== 0;
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+}

@@ -1,0 +1,90 @@
+import {
+  SqlUnavailableError,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlResult,
+  type SqlValue,
+} from './sql-driver';
+import type { SqlWorkerAnswer, SqlWorkerRequest } from './sql-worker-protocol';
+
+type Pending = { resolve: (answer: SqlWorkerAnswer) => void };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<SqlWorkerRequest>;
+
+/** The web build's database: SQLite in a dedicated Worker of its own. */
+export class WebSqlDriver implements SqlDriver {
+  async open(name: string): Promise<SqlConnection> {
+    const channel = new WorkerChannel(startWorker());
+    const answer = await channel.request({ kind: 'open', name });
+    if (!answer.ok) {
+      channel.close();
+      throw new SqlUnavailableError(answer.error.unavailable ?? 'failed', answer.error.message);
+    }
+    return new WebSqlConnection(channel);
+  }
+}
+
+export class WebSqlConnection implements SqlConnection {
+  constructor(private readonly channel: WorkerChannel) {}
+
+  async run(sql: string, values: readonly SqlValue[] = []): Promise<SqlResult> {
+    const answer = await this.channel.request({ kind: 'run', sql, values: [...values] });
+    if (!answer.ok) throw new Error(answer.error.message);
+    return answer.result ?? { rows: [], rowsAffected: 0 };
+  }
+
+  /** For the benchmark: the milliseconds of each of `times` runs inside the Worker itself. */
+  async timeInEngine(sql: string, values: readonly SqlValue[], times: number): Promise<number[]> {
+    const answer = await this.channel.request({ kind: 'time', sql, values: [...values], times });
+    if (!answer.ok) throw new Error(answer.error.message);
+    return answer.durations ?? [];
+  }
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+}
+
+/** Requests in order to the Worker, each answered by the message that repeats its id. */
+class WorkerChannel {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private broken: string | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<SqlWorkerAnswer>) => {
+      const waiting = this.pending.get(event.data.id);
+      this.pending.delete(event.data.id);
+      waiting?.resolve(event.data);
+    });
+    // The Worker's script or the engine failed to load: nothing will ever answer.
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.fail(event.message || 'The database engine could not be started');
+    });
+  }
+
+  request(request: Request): Promise<SqlWorkerAnswer> {
+    const id = this.nextId++;
+    if (this.broken !== undefined) {
+      return Promise.resolve({ id, ok: false, error: { message: this.broken, unavailable: 'failed' } });
+    }
+    return new Promise((resolve) => {
+      this.pending.set(id, { resolve });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  close(): void {
+    this.worker.terminate();
+    this.fail('The database was closed');
+  }
+
+  private fail(message: string): void {
+    this.broken = message;
+    for (const [id, waiting] of this.pending) {
+      waiting.resolve({ id, ok: false, error: { message, unavailable: 'failed' } });
+    }
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,203 @@
+import { DOCUMENT } from '@angular/common';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { format } from 'date-fns';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { DEVICE_PLATFORM } from '../platform/device/device-platform';
+import {
+  SQL_DRIVER,
+  SqlUnavailableError,
+  type SqlConnection,
+  type SqlResult,
+  type SqlRow,
+  type SqlUnavailableReason,
+  type SqlValue,
+} from '../platform/sql/sql-driver';
+
+export const DATABASE_NAME = 'brenlowdata.db';
+
+const CREATE_TABLES = [
+  'CREATE TABLE IF NOT EXISTS diaries (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, category TEXT, created_at TEXT, updated_at TEXT)',
+  'CREATE TABLE IF NOT EXISTS diary_categories (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, status TEXT, created_at TEXT, updated_at TEXT)',
+  'CREATE TABLE IF NOT EXISTS favorites (id INTEGER PRIMARY KEY AUTOINCREMENT, page TEXT, postId INTEGER)',
+] as const;
+
+export type TableName = 'diaries' | 'diary_categories' | 'favorites';
+const TABLES: ReadonlySet<string> = new Set<TableName>(['diaries', 'diary_categories', 'favorites']);
+
+// The statement fragments that callers pass are fixed texts of the code; these shapes make
+// sure that no value can travel in them: only names, commas and "?".
+const COLUMN_LIST = /^\(\s*\w+(\s*,\s*\w+)*\s*\)$/;
+const PLACEHOLDER_LIST = /^\(\s*\?(\s*,\s*\?)*\s*\)$/;
+const ASSIGNMENT_LIST = /^\s*\w+\s*=\s*\?(\s*,\s*\w+\s*=\s*\?)*\s*$/;
+
+/** What a statement completed with: its result set, or the error the engine reported. */
+export type StatementOutcome =
+  | { readonly ok: true; readonly resultSet: SqlResult }
+  | { readonly ok: false; readonly error: Error };
+
+/** A `diary_categories` row. */
+export interface DiaryCategory {
+  readonly id: number;
+  readonly name: string;
+  readonly status: string;
+  readonly created_at: string;
+  readonly updated_at: string;
+}
+
+/** A `diaries` row with its category's id and name, as the diary list reads it. */
+export interface DiaryEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly content: string;
+  /** The decimal id of the entry's category; "0" for none. */
+  readonly category: string;
+  readonly created_at: string;
+  readonly updated_at: string;
+  readonly categoryID: number;
+  readonly categoryName: string;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the phone's local time, the form of every stored timestamp. */
+export function localTimestamp(date: Date = new Date()): string {
+  return format(date, 'yyyy-MM-dd HH:mm:ss');
+}
+
+/**
+ * The app's only access to the data kept on the phone (the diary and the favourites), in
+ * the local SQLite database. Created with the first screen that needs it; it opens the
+ * database once the platform is ready and then reports readiness. Nothing here is ever
+ * sent anywhere.
+ */
+@Injectable({ providedIn: 'root' })
+export class DatabaseProvider {
+  private readonly device = inject(DEVICE_PLATFORM);
+  private readonly driver = inject(SQL_DRIVER);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly document = inject(DOCUMENT);
+
+  private database: SqlConnection | undefined;
+  private readonly databaseReady = new BehaviorSubject(false);
+  private readonly databaseUnavailable = new BehaviorSubject<SqlUnavailableReason | null>(null);
+
+  constructor() {
+    void this.open();
+  }
+
+  /** The readiness flag: false at once to a new subscriber until the database is open, then true. */
+  getDatabaseState(): Observable<boolean> {
+    return this.databaseReady.asObservable();
+  }
+
+  /**
+   * Why the database cannot be opened in this run (for instance, the web build is open in
+   * another tab), once that is known; null until then and whenever it opens. The readiness
+   * flag then stays false.
+   */
+  getDatabaseUnavailable(): Observable<SqlUnavailableReason | null> {
+    return this.databaseUnavailable.asObservable();
+  }
+
+  setData(
+    table: TableName,
+    values: readonly SqlValue[],
+    columns: string,
+    placeholders: string,
+  ): Promise<StatementOutcome> {
+    if (!TABLES.has(table) || !COLUMN_LIST.test(columns) || !PLACEHOLDER_LIST.test(placeholders)) {
+      return refused('setData', table);
+    }
+    return this.outcome(`INSERT INTO ${table} ${columns} VALUES ${placeholders}`, values);
+  }
+
+  /** Runs a complete select without values; an empty list when it fails. */
+  async joinData<T = SqlRow>(sql: string): Promise<T[]> {
+    return this.rows<T>(await this.outcome(sql, []));
+  }
+
+  /** `values`: one per assignment, then the row's id. */
+  updateData(
+    table: TableName,
+    assignments: string,
+    values: readonly SqlValue[],
+  ): Promise<StatementOutcome> {
+    if (!TABLES.has(table) || !ASSIGNMENT_LIST.test(assignments)) {
+      return refused('updateData', table);
+    }
+    return this.outcome(`UPDATE ${table} SET ${assignments} WHERE id=?`, values);
+  }
+
+  deleteTableData(table: TableName, id: number | string): Promise<StatementOutcome> {
+    if (!TABLES.has(table)) return refused('deleteTableData', table);
+    return this.outcome(`DELETE FROM ${table} WHERE id=?`, [id]);
+  }
+
+  freeQuery(sql: string, values: readonly SqlValue[] = []): Promise<StatementOutcome> {
+    return this.outcome(sql, values);
+  }
+
+  /** Every row of the table; an empty list when the read fails. */
+  async getData<T = SqlRow>(table: TableName): Promise<T[]> {
+    if (!TABLES.has(table)) return [];
+    return this.rows<T>(await this.outcome(`SELECT * FROM ${table}`, []));
+  }
+
+  private async open(): Promise<void> {
+    let database: SqlConnection;
+    try {
+      await this.device.ready();
+      database = await this.driver.open(DATABASE_NAME);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      this.databaseUnavailable.next(error instanceof SqlUnavailableError ? error.reason : 'failed');
+      return;
+    }
+    this.database = database;
+    // Not awaited: statements run in the order issued, so every later one finds the tables.
+    for (const statement of CREATE_TABLES) {
+      database.run(statement).catch((error: unknown) => this.errorHandler.handleError(error));
+    }
+    this.databaseReady.next(true);
+    this.seedCategories(database);
+    if (new URLSearchParams(this.document.location?.search ?? '').has('bench')) {
+      void import('./database-provider-bench').then((bench) => bench.exposeDiaryBench(this, database));
+    }
+  }
+
+  /** The category of every entry saved without one; written once per installation. */
+  private seedCategories(database: SqlConnection): void {
+    database.run('SELECT * FROM diary_categories').then(
+      async (existing) => {
+        if (existing.rows.length > 0) return;
+        const now = localTimestamp();
+        const outcome = await this.setData(
+          'diary_categories',
+          [0, 'Uncategorized', 'Active', now, now],
+          '(id, name, status, created_at, updated_at)',
+          '(?, ?, ?, ?, ?)',
+        );
+        console.log('Diary Category Added', outcome);
+      },
+      () => undefined,
+    );
+  }
+
+  private async outcome(sql: string, values: readonly SqlValue[]): Promise<StatementOutcome> {
+    if (!this.database) return { ok: false, error: new Error('The database is not open') };
+    try {
+      return { ok: true, resultSet: await this.database.run(sql, values) };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
+    }
+  }
+
+  private rows<T>(outcome: StatementOutcome): T[] {
+    return outcome.ok ? ([...outcome.resultSet.rows] as T[]) : [];
+  }
+}
+
+function refused(operation: string, table: string): Promise<StatementOutcome> {
+  return Promise.resolve({
+    ok: false,
+    error: new Error(`${operation}: not a statement this store runs (table "${table}")`),
+  });
+}
