@@ -1,0 +1,62 @@
+import { apiRequests, expect, readContent, stack, test, topScreen, type ContentEdits } from './fixtures';
+
+interface PageRecord {
+  id: number;
+  acf: { mobile_page_navigation: string; show_page: boolean };
+}
+
+async function diaryPageId(): Promise<number> {
+  const pages = await readContent<PageRecord[]>('pages.json');
+  const diary = pages.find((p) => p.acf.mobile_page_navigation === 'PersonalDiaryPage' && p.acf.show_page);
+  if (!diary) throw new Error('the demo content has no shown diary page');
+  return diary.id;
+}
+
+// A short menu, so that the diary's entry is on screen without scrolling.
+const diaryFirst = (id: number): ContentEdits => ({
+  'pages.json': (pages: (PageRecord & { menu_order: number })[]) =>
+    pages.map((p) => ({ ...p, menu_order: p.id === id ? -1 : p.menu_order })),
+});
+
+test('menu entries open their screen by name with the page id; home buttons push new dashboards', async ({
+  page,
+  serverWith,
+}) => {
+  const id = await diaryPageId();
+  const server = await serverWith(diaryFirst(id));
+  await page.goto(server.url);
+  // The splash leaves by itself once its sound has ended.
+  await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-dashboard']);
+
+  for (let round = 0; round < 2; round++) {
+    await topScreen(page, 'page-dashboard').locator('.menu-entry').first().click();
+    const diary = topScreen(page, 'page-personal-diary');
+    await expect(diary).toBeVisible();
+    await diary.getByRole('button', { name: 'Home' }).click();
+    await expect(topScreen(page, 'page-dashboard').locator('.menu-entry').first()).toBeVisible();
+  }
+  expect(await stack(page)).toEqual([
+    'page-dashboard',
+    'page-personal-diary',
+    'page-dashboard',
+    'page-personal-diary',
+    'page-dashboard',
+  ]);
+  expect(apiRequests(server).filter((url) => url === `wp/v2/pages/${id}`)).toHaveLength(2);
+});
+
+test('when the sound ends, whatever was opened meanwhile gives way to one new dashboard', async ({
+  page,
+  serverWith,
+}) => {
+  const id = await diaryPageId();
+  const server = await serverWith(diaryFirst(id));
+  await page.goto(server.url);
+  await page.locator('page-splash .splash').click();
+  await topScreen(page, 'page-dashboard').locator('.menu-entry').first().click();
+  await expect(topScreen(page, 'page-personal-diary')).toBeVisible();
+  expect(await stack(page)).toEqual(['page-splash', 'page-dashboard', 'page-personal-diary']);
+
+  await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-dashboard']);
+  await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
+});
