@@ -31,7 +31,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Screens are named "…Page" with selectors "page-…"; shared pieces use "app-".
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
+      ],
     },
   },
   {
@@ -48,7 +51,9 @@ export default tseslint.config(
     extends: [...tseslint.configs.recommended],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts', 'e2e/*.ts'] },
+        projectService: {
+          allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts', 'e2e/*.ts'],
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

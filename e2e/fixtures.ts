@@ -57,7 +57,9 @@ export { expect };
 /** The screens on the navigation stack, bottom first, by selector. */
 export function stack(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelector('ion-nav')?.children ?? []).map((el) => el.tagName.toLowerCase()),
+    Array.from(document.querySelector('ion-nav')?.children ?? []).map((el) =>
+      el.tagName.toLowerCase(),
+    ),
   );
 }
 

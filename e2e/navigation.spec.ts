@@ -1,4 +1,12 @@
-import { apiRequests, expect, readContent, stack, test, topScreen, type ContentEdits } from './fixtures';
+import {
+  apiRequests,
+  expect,
+  readContent,
+  stack,
+  test,
+  topScreen,
+  type ContentEdits,
+} from './fixtures';
 
 interface PageRecord {
   id: number;
@@ -7,7 +15,9 @@ interface PageRecord {
 
 async function diaryPageId(): Promise<number> {
   const pages = await readContent<PageRecord[]>('pages.json');
-  const diary = pages.find((p) => p.acf.mobile_page_navigation === 'PersonalDiaryPage' && p.acf.show_page);
+  const diary = pages.find(
+    (p) => p.acf.mobile_page_navigation === 'PersonalDiaryPage' && p.acf.show_page,
+  );
   if (!diary) throw new Error('the demo content has no shown diary page');
   return diary.id;
 }

@@ -1,4 +1,12 @@
-import { apiRequests, expect, openDashboard, readContent, stack, test, topScreen } from './fixtures';
+import {
+  apiRequests,
+  expect,
+  openDashboard,
+  readContent,
+  stack,
+  test,
+  topScreen,
+} from './fixtures';
 
 interface PageRecord {
   id: number;
@@ -21,7 +29,10 @@ test.describe('start-up and splash', () => {
     server,
   }) => {
     await page.goto('/');
-    await expect(page.locator('page-splash img.splash-logo')).toHaveAttribute('alt', 'Brenlow Clinic');
+    await expect(page.locator('page-splash img.splash-logo')).toHaveAttribute(
+      'alt',
+      'Brenlow Clinic',
+    );
     // Meanwhile the patient taps through and the dashboard opens on top of the splash.
     await page.locator('page-splash .splash').click();
     await expect(topScreen(page, 'page-dashboard').locator('.menu-entry').first()).toBeVisible();
@@ -78,7 +89,10 @@ test.describe('dashboard', () => {
     await expect(entries.locator('.menu-label')).toHaveText(expected.map((p) => p.title.rendered));
     for (const [i, p] of expected.entries()) {
       if (p.acf.icon?.url) {
-        await expect(entries.nth(i).locator('img')).toHaveAttribute('alt', 'Icon ' + p.title.rendered);
+        await expect(entries.nth(i).locator('img')).toHaveAttribute(
+          'alt',
+          'Icon ' + p.title.rendered,
+        );
       }
     }
     expect(apiRequests(server)).toContain('wp/v2/pages?orderby=menu_order&order=asc');
@@ -136,7 +150,10 @@ test.describe('dashboard', () => {
     expect(await stack(page)).toEqual(['page-splash', 'page-dashboard']);
   });
 
-  test('the loading rings stop 3000 ms after the menu has arrived', async ({ page, serverWith }) => {
+  test('the loading rings stop 3000 ms after the menu has arrived', async ({
+    page,
+    serverWith,
+  }) => {
     const server = await serverWith(withSound(''));
     await openDashboard(page, server.url);
     const ring = page.locator('page-dashboard .loading-ring');

@@ -29,8 +29,14 @@ describe('ApiProvider', () => {
   const requestedUrl = (call: number) => String(fetchMock.mock.calls[call][0]);
 
   it.each([
-    ['hospital-activity?&per_page=10&offset=0', BASE + 'wp/v2/hospital-activity?&per_page=10&offset=0'],
-    ['hospital-update-category/?per_page=100', BASE + 'wp/v2/hospital-update-category/?per_page=100'],
+    [
+      'hospital-activity?&per_page=10&offset=0',
+      BASE + 'wp/v2/hospital-activity?&per_page=10&offset=0',
+    ],
+    [
+      'hospital-update-category/?per_page=100',
+      BASE + 'wp/v2/hospital-update-category/?per_page=100',
+    ],
     ['doctor?search=knee%20pain', BASE + 'wp/v2/doctor?search=knee%20pain'],
     ['pages/12', BASE + 'wp/v2/pages/12'],
   ])('getDataFrom(%j) asks for the path appended unchanged', async (path, url) => {

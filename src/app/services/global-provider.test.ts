@@ -66,7 +66,8 @@ describe('GlobalProvider', () => {
 
   it('toggle opens and closes each list item on its own', () => {
     document.body.innerHTML = `<ul><li id="one"><button id="a">v</button></li><li id="two"><button id="b">v</button></li></ul>`;
-    const tap = (id: string) => globalProvider.toggle({ target: document.getElementById(id) } as unknown as Event);
+    const tap = (id: string) =>
+      globalProvider.toggle({ target: document.getElementById(id) } as unknown as Event);
     tap('a');
     tap('b');
     expect(document.getElementById('one')!.classList.contains('toggled')).toBe(true);

@@ -50,7 +50,10 @@ export class GlobalProvider {
   }
 
   /** The names of the given term ids, in their order; ids with no known term are left out. */
-  categoryIdToName(ids: readonly number[] | null | undefined, terms: readonly TaxonomyTerm[]): string {
+  categoryIdToName(
+    ids: readonly number[] | null | undefined,
+    terms: readonly TaxonomyTerm[],
+  ): string {
     if (!Array.isArray(ids)) return '';
     const names = new Map<number, string>();
     for (const term of terms) names.set(term.id, term.name ?? '');

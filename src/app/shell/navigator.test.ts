@@ -32,7 +32,9 @@ describe('Navigator', () => {
       priority: 'low',
       defaultHistory: [],
     };
-    TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: [entry] }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: SCREEN_REGISTRY, useValue: [entry] }],
+    });
     navigator = TestBed.inject(Navigator);
     nav = fakeNav();
     navigator.attach(nav as unknown as IonNav);

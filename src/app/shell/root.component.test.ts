@@ -59,23 +59,26 @@ describe('RootComponent start-up', () => {
     ['android', { android: { icon: 'small-icon', forceShow: true } }, 'android'],
     ['ios', { ios: { alert: 'true', badge: true, sound: 'false' } }, 'ios'],
     ['web', {}, 'ios'],
-  ] as const)('on %s it registers with %j and reports the platform %s', async (name, options, sent) => {
-    const { device, push, http } = startApp(name);
-    device.becomeReady();
-    await settle();
-    expect(push.inits).toEqual([options]);
+  ] as const)(
+    'on %s it registers with %j and reports the platform %s',
+    async (name, options, sent) => {
+      const { device, push, http } = startApp(name);
+      device.becomeReady();
+      await settle();
+      expect(push.inits).toEqual([options]);
 
-    push.emit('registration', { registrationId: 'token-1' });
-    push.emit('registration', { registrationId: 'token-1' });
-    const requests = http.match(BASE + 'device-id/v1/save');
-    expect(requests.map((r) => r.request.body)).toEqual([
-      { deviceId: 'token-1', platform: sent },
-      { deviceId: 'token-1', platform: sent },
-    ]);
-    expect(log).toHaveBeenCalledWith(sent, 'token-1');
-    requests[0].flush({ status: 'saved' });
-    expect(log).toHaveBeenCalledWith({ status: 'saved' });
-  });
+      push.emit('registration', { registrationId: 'token-1' });
+      push.emit('registration', { registrationId: 'token-1' });
+      const requests = http.match(BASE + 'device-id/v1/save');
+      expect(requests.map((r) => r.request.body)).toEqual([
+        { deviceId: 'token-1', platform: sent },
+        { deviceId: 'token-1', platform: sent },
+      ]);
+      expect(log).toHaveBeenCalledWith(sent, 'token-1');
+      requests[0].flush({ status: 'saved' });
+      expect(log).toHaveBeenCalledWith({ status: 'saved' });
+    },
+  );
 
   it('writes notifications and push errors to the console only', async () => {
     const { device, push, http } = startApp();

@@ -11,7 +11,15 @@ export interface ScreenRegistryEntry {
   readonly defaultHistory: readonly never[];
 }
 
-export const SCREENS: readonly ScreenRegistryEntry[] = [];
+export const SCREENS: readonly ScreenRegistryEntry[] = [
+  {
+    name: 'PersonalDiaryPage',
+    segment: 'personal-diary',
+    load: () => import('../pages/personal-diary/personal-diary').then((m) => m.PersonalDiaryPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+];
 
 export const SCREEN_REGISTRY = new InjectionToken<readonly ScreenRegistryEntry[]>(
   'ScreenRegistry',

@@ -42,9 +42,25 @@ describe('DashboardPage', () => {
     banner.flush({ acf: { banner: 'https://clinic.example/banner.jpg' } });
     name.flush({ acf: { name: 'Brenlow Clinic' } });
     pages.flush([
-      { id: 1, title: { rendered: 'Activities' }, acf: { show_page: true, mobile_page_navigation: 'HospitalActivitiesPage', icon: { url: 'a.svg' } } },
-      { id: 2, title: { rendered: 'Hidden' }, acf: { show_page: false, mobile_page_navigation: 'DoctorsPage' } },
-      { id: 3, title: { rendered: 'Doctor&#8217;s list' }, acf: { show_page: true, mobile_page_navigation: 'DoctorsPage' } },
+      {
+        id: 1,
+        title: { rendered: 'Activities' },
+        acf: {
+          show_page: true,
+          mobile_page_navigation: 'HospitalActivitiesPage',
+          icon: { url: 'a.svg' },
+        },
+      },
+      {
+        id: 2,
+        title: { rendered: 'Hidden' },
+        acf: { show_page: false, mobile_page_navigation: 'DoctorsPage' },
+      },
+      {
+        id: 3,
+        title: { rendered: 'Doctor&#8217;s list' },
+        acf: { show_page: true, mobile_page_navigation: 'DoctorsPage' },
+      },
       null,
       { id: 4, title: { rendered: 'No custom fields' } },
     ]);
@@ -56,14 +72,23 @@ describe('DashboardPage', () => {
     ]);
     expect(entries[0].querySelector('img')!.getAttribute('alt')).toBe('Icon Activities');
     // A page without an icon still gets a usable entry.
-    expect(entries[1].querySelector('[role=img]')!.getAttribute('aria-label')).toBe('Icon Doctor&#8217;s list');
+    expect(entries[1].querySelector('[role=img]')!.getAttribute('aria-label')).toBe(
+      'Icon Doctor&#8217;s list',
+    );
     (entries[1] as HTMLElement).click();
     expect(navigator.open).toHaveBeenCalledWith('DoctorsPage', { id: 3 });
   });
 
   it.each([
-    ['the name request fails', (name: ReturnType<typeof openDashboard>['name']) => name.flush({}, { status: 500, statusText: 'Error' })],
-    ['the answer has no name', (name: ReturnType<typeof openDashboard>['name']) => name.flush({ acf: null })],
+    [
+      'the name request fails',
+      (name: ReturnType<typeof openDashboard>['name']) =>
+        name.flush({}, { status: 500, statusText: 'Error' }),
+    ],
+    [
+      'the answer has no name',
+      (name: ReturnType<typeof openDashboard>['name']) => name.flush({ acf: null }),
+    ],
   ])('the title welcomes to "Brenlow Clinic" when %s', (_case, answer) => {
     const { banner, name, el, render } = openDashboard();
     banner.flush({ acf: { banner: 'https://clinic.example/banner.jpg' } });
@@ -78,7 +103,13 @@ describe('DashboardPage', () => {
     const { banner, name, pages, el, render, navigator, errorHandler } = openDashboard();
     banner.flush({ acf: {} });
     name.flush({ acf: { name: 'Brenlow Clinic' } });
-    pages.flush([{ id: 7, title: { rendered: 'Feedback' }, acf: { show_page: true, mobile_page_navigation: 'FeedbackScreen' } }]);
+    pages.flush([
+      {
+        id: 7,
+        title: { rendered: 'Feedback' },
+        acf: { show_page: true, mobile_page_navigation: 'FeedbackScreen' },
+      },
+    ]);
     navigator.open.mockRejectedValueOnce(new UnknownScreenError('FeedbackScreen'));
     render();
     expect(el.querySelector('header')).toBeNull();

@@ -12,7 +12,10 @@ const BASE = 'https://clinic.example/wp-json/';
 
 function openSplash() {
   const players: FakeAudio[] = [];
-  const navigator = { open: vi.fn(async () => undefined), replaceStack: vi.fn(async () => undefined) };
+  const navigator = {
+    open: vi.fn(async () => undefined),
+    replaceStack: vi.fn(async () => undefined),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -44,11 +47,15 @@ describe('SplashPage', () => {
 
   it('shows the logo and replaces the stack at the first watch after the sound has stopped', () => {
     const { fixture, players, navigator, settings } = openSplash();
-    settings.flush({ acf: { logo: 'https://clinic.example/logo.svg', sound: 'https://clinic.example/chime.wav' } });
+    settings.flush({
+      acf: { logo: 'https://clinic.example/logo.svg', sound: 'https://clinic.example/chime.wav' },
+    });
     fixture.detectChanges();
     const logo = fixture.nativeElement.querySelector('img.splash-logo') as HTMLImageElement;
     expect(logo.alt).toBe('Brenlow Clinic');
-    expect(players.map((p) => [p.url, p.playCalls])).toEqual([['https://clinic.example/chime.wav', 1]]);
+    expect(players.map((p) => [p.url, p.playCalls])).toEqual([
+      ['https://clinic.example/chime.wav', 1],
+    ]);
 
     vi.advanceTimersByTime(4000);
     expect(navigator.replaceStack).not.toHaveBeenCalled();

@@ -11,7 +11,11 @@ import { LoadingRingComponent } from '../loading-ring/loading-ring';
   selector: 'app-page-header',
   imports: [IonIcon, LoadingRingComponent],
   template: `
-    <header class="page-header" [class.compact]="compact()" [style.background-image]="backgroundImage()">
+    <header
+      class="page-header"
+      [class.compact]="compact()"
+      [style.background-image]="backgroundImage()"
+    >
       <div class="shade"></div>
       <app-loading-ring class="header-ring" [label]="actionLabel()" (pressed)="action.emit()">
         <ion-icon [name]="icon()" aria-hidden="true" />
