@@ -7,10 +7,10 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatformServices } from './platform/provide-platform-services';
 import { API_URL, builtApiUrl, builtMapsApiKey, MAPS_API_KEY } from './settings';
 import { AppErrorHandler } from './shell/app-error-handler';
+import { provideIonic } from './shell/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,7 +19,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideHttpClient(withFetch()),
     // Screen parameters arrive as signal inputs only with the set-input API.
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: API_URL, useFactory: () => builtApiUrl(inject(DOCUMENT).location.origin) },
     { provide: MAPS_API_KEY, useFactory: builtMapsApiKey },
     ...providePlatformServices(),

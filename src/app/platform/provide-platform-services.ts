@@ -1,7 +1,8 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { CapacitorDevicePlatform } from './device/capacitor-device-platform';
 import { DEVICE_PLATFORM } from './device/device-platform';
+import { WebDevicePlatform } from './device/web-device-platform';
+import { isNativePlatform } from './native-bridge';
 import { CapacitorPushService } from './push/capacitor-push-service';
 import { PUSH_SERVICE } from './push/push-service';
 import { WebPushService } from './push/web-push-service';
@@ -9,10 +10,16 @@ import { lazySqlDriver, SQL_DRIVER } from './sql/sql-driver';
 
 /** The Capacitor adapters on a phone, the web adapters in a browser. */
 export function providePlatformServices(): Provider[] {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   return [
-    { provide: DEVICE_PLATFORM, useFactory: () => (native ? new CapacitorDevicePlatform() : new WebDevicePlatform()) },
-    { provide: PUSH_SERVICE, useFactory: () => (native ? new CapacitorPushService() : new WebPushService()) },
+    {
+      provide: DEVICE_PLATFORM,
+      useFactory: () => (native ? new CapacitorDevicePlatform() : new WebDevicePlatform()),
+    },
+    {
+      provide: PUSH_SERVICE,
+      useFactory: () => (native ? new CapacitorPushService() : new WebPushService()),
+    },
     // The database engines load with the first screen that opens the database.
     {
       provide: SQL_DRIVER,

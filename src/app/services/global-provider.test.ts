@@ -32,6 +32,9 @@ describe('GlobalProvider', () => {
     [undefined, ''],
     [null, ''],
     ['not a date', ''],
+    ['2026-02-30T10:00:00', ''],
+    ['2024-02-29 08:00:00', 'Feb 29, 2024'],
+    ['2026-03-05T23:30:00Z', 'Mar 05, 2026'],
   ])('formatDate(%j) shows %j', (date, shown) => {
     expect(globalProvider.formatDate(date)).toBe(shown);
   });

@@ -1,12 +1,14 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { format, isValid, parseISO } from 'date-fns';
 import type { Observable } from 'rxjs';
 import { ApiProvider } from './api-provider';
 import type { TaxonomyTerm } from './content-types';
 
 const EXCERPT_LIMIT = 500;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// "2026-03-05T10:00:00" from the server, "2026-03-05 10:00:00" from the diary tables.
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?/;
 const RING_STOP_DELAY_MS = 3000;
 
 /** Small presentation rules that every screen shares. */
@@ -19,14 +21,19 @@ export class GlobalProvider {
   private readonly apiProvider = inject(ApiProvider);
 
   /**
-   * "MMM dd, yyyy" of the calendar date written in the text, read as local time: the
-   * server's "2026-03-05T10:00:00" and the diary's "2026-03-05 10:00:00" alike. Nothing
-   * until a value has arrived.
+   * "MMM dd, yyyy" of the calendar date written in the text, with no time-zone shift:
+   * the server's "2026-03-05T10:00:00" and the diary's "2026-03-05 10:00:00" alike.
+   * Nothing until a value has arrived.
    */
   formatDate(date: string | null | undefined): string {
-    if (typeof date !== 'string' || date === '') return '';
-    const parsed = parseISO(date.replace(' ', 'T'));
-    return isValid(parsed) ? format(parsed, 'MMM dd, yyyy') : '';
+    const parts = typeof date === 'string' ? DATE_TIME.exec(date) : null;
+    if (!parts) return '';
+    const [, year, month, day] = parts;
+    const daysInMonth = new Date(Date.UTC(Number(year), Number(month), 0)).getUTCDate();
+    if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > daysInMonth) {
+      return '';
+    }
+    return `${MONTHS[Number(month) - 1]} ${day}, ${year}`;
   }
 
   /**

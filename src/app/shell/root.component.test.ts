@@ -2,7 +2,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './provide-ionic';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
 import { PUSH_SERVICE } from '../platform/push/push-service';
 import { API_URL } from '../settings';
@@ -21,7 +21,7 @@ function startApp(platform: 'android' | 'ios' | 'web' = 'android') {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       { provide: API_URL, useValue: BASE },
       { provide: DEVICE_PLATFORM, useValue: device },
       { provide: PUSH_SERVICE, useValue: push },

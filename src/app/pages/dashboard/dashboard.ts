@@ -1,8 +1,5 @@
 import { Component, computed, ErrorHandler, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { notificationsOutline } from 'ionicons/icons';
 import { ApiProvider } from '../../services/api-provider';
 import type { MenuPage } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
@@ -16,7 +13,7 @@ const NOTICE_MS = 3500;
 /** The home screen: the clinic's banner and the menu that the server's pages define. */
 @Component({
   selector: 'page-dashboard',
-  imports: [IonContent, IonIcon, LoadingRingComponent],
+  imports: [IonContent, LoadingRingComponent],
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
 })
@@ -34,10 +31,6 @@ export class DashboardPage implements OnInit {
     this.pages().filter((page) => page?.acf?.show_page === true),
   );
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    addIcons({ notificationsOutline });
-  }
 
   ngOnInit(): void {
     this.load();

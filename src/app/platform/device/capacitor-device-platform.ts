@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatformName } from '../native-bridge';
 import type { DevicePlatform, PlatformName } from './device-platform';
 
 // Plugins are imported on first use so that the web build's start-up does not carry them.
@@ -21,7 +21,7 @@ export class CapacitorDevicePlatform implements DevicePlatform {
   }
 
   platform(): PlatformName {
-    const name = Capacitor.getPlatform();
+    const name = nativePlatformName();
     return name === 'android' || name === 'ios' ? name : 'web';
   }
 
