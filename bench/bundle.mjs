@@ -6,7 +6,7 @@
 
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
@@ -25,8 +25,14 @@ export function browserDir(outputPath) {
 /** Runs the Angular CLI under this Node (the .bin shim would pick whatever node is on PATH). */
 export function ngBuild(project, outputPath) {
   const cli = realpathSync(join(ROOT, 'node_modules', '.bin', 'ng'));
-  const args = [cli, 'build', project, '--configuration', 'production'];
-  if (outputPath) args.push('--output-path', outputPath);
+  // The stats file (the bundler's metafile) only adds browser-stats.json beside the output.
+  // The app's "bench" configuration builds into dist/bench/clinic, keeping the build's own
+  // files under "static/" as the normal build does; other projects take the path as given.
+  const args =
+    project === 'clinic'
+      ? [cli, 'build', project, '--configuration', 'production,bench', '--stats-json']
+      : [cli, 'build', project, '--configuration', 'production', '--stats-json'];
+  if (outputPath && project !== 'clinic') args.push('--output-path', outputPath);
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
@@ -112,7 +118,8 @@ function toFile(dir, fromFile, specifier) {
   const clean = specifier.split(/[?#]/)[0];
   let file;
   if (fromFile === undefined || clean.startsWith('/')) file = join(dir, clean.replace(/^\/+/, ''));
-  else if (clean.startsWith('./') || clean.startsWith('../')) file = resolve(dirname(fromFile), clean);
+  else if (clean.startsWith('./') || clean.startsWith('../'))
+    file = resolve(dirname(fromFile), clean);
   else return;
   if (!file.startsWith(dir + sep) || !existsSync(file)) return;
   return file;
@@ -153,6 +160,40 @@ function listScripts(dir) {
   return out;
 }
 
+function readStats(dir) {
+  const file = join(dirname(dir), `${basename(dir)}-stats.json`);
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * How much of the given output files each package (or source folder) makes up, in per
+ * cent. The stats count a module's bytes as the bundler emitted them, before the last
+ * minification, so shares are reported rather than bytes.
+ */
+function shares(stats, names, top = 12) {
+  const totals = new Map();
+  let all = 0;
+  for (const name of names) {
+    for (const [input, { bytesInOutput }] of Object.entries(stats.outputs[name]?.inputs ?? {})) {
+      const inPackage = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
+      const key = inPackage ? inPackage[1] : input.split('/').slice(0, 3).join('/');
+      totals.set(key, (totals.get(key) ?? 0) + bytesInOutput);
+      all += bytesInOutput;
+    }
+  }
+  if (all === 0) return {};
+  return Object.fromEntries(
+    [...totals]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([key, bytes]) => [key, Number(((100 * bytes) / all).toFixed(1))]),
+  );
+}
+
 /** Sizes of one built project (its browser/ folder). */
 export function measureOutput(dir) {
   const { html, files } = initialScripts(dir);
@@ -181,8 +222,25 @@ export function measureOutput(dir) {
   const cssFiles = new Set(entryStyles(html).map((href) => toFile(dir, undefined, href)));
   for (const file of cssFiles) if (file) addSizes(css, sizes(readFileSync(file)));
 
+  const stats = readStats(dir);
+  if (stats && largestLazy) {
+    const source = stats.outputs[largestLazy.name]?.entryPoint;
+    if (source) largestLazy.source = source;
+  }
+
   return {
-    initialJs: { ...initial, files: initialFiles },
+    initialJs: {
+      ...initial,
+      files: initialFiles,
+      ...(stats
+        ? {
+            percentBySource: shares(
+              stats,
+              initialFiles.map(({ name }) => name),
+            ),
+          }
+        : {}),
+    },
     largestLazyChunk: largestLazy,
     lazyChunks: { count: lazy.length, ...lazyTotal },
     indexHtml: sizes(Buffer.from(html)),
