@@ -70,3 +70,21 @@ test('when the sound ends, whatever was opened meanwhile gives way to one new da
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-dashboard']);
   await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
 });
+
+test("an earlier screen's ring stop also stops a screen opened before it fires, whose data never came", async ({
+  page,
+  serverWith,
+}) => {
+  const id = await diaryPageId();
+  const server = await serverWith(diaryFirst(id));
+  await page.goto(server.url);
+  await page.locator('page-splash .splash').click();
+  await topScreen(page, 'page-dashboard').locator('.menu-entry').first().click();
+  // From here on the menu never arrives, so the next dashboard never stops its own ring.
+  server.setFault('wp/v2/pages', { status: 500 });
+  await topScreen(page, 'page-personal-diary').getByRole('button', { name: 'Home' }).click();
+  const second = page.locator('ion-nav > page-dashboard').nth(1);
+  await expect(second.locator('.loading-ring')).toHaveClass(/animate/);
+  await expect(second.locator('.menu-entry')).toHaveCount(0);
+  await expect(second.locator('.loading-ring')).toHaveClass(/stopAnimation/, { timeout: 6000 });
+});
