@@ -3,6 +3,7 @@
 //                 (default: "/wp-json/" on the page's own origin, i.e. the demo server)
 //   MAPS_API_KEY  the map service's key (default: none; maps then show the address only)
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 const apiUrl = process.env.API_URL ?? '';
 if (apiUrl && !/^https?:\/\/.+\/wp-json\/$/.test(apiUrl)) {
@@ -18,4 +19,13 @@ const args = [
   ...process.argv.slice(2),
 ];
 const result = spawnSync('ng', args, { stdio: 'inherit', shell: process.platform === 'win32' });
+if (result.status === 0 && apiUrl) {
+  // The page preloads the settings from the API it will call.
+  const index = 'dist/clinic/browser/index.html';
+  const html = readFileSync(index, 'utf8').replace(
+    'href="wp-json/acf/v3/options/options"',
+    `href="${apiUrl}acf/v3/options/options"`,
+  );
+  writeFileSync(index, html);
+}
 process.exit(result.status ?? 1);
