@@ -1,0 +1,437 @@
+// The demo content server: the WordPress REST routes the app reads under
+// /wp-json/, the generated media under /media/, and optionally the built app
+// at /, all on one port. startServer() is also the programmatic entry for the
+// browser tests, which can see every API request and make routes fail.
+
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { loadContent } from './content/load.ts';
+import SERVER_DIR from './server-dir.cjs';
+import { DeviceStore, type DeviceRegistration } from './devices.ts';
+import { CorsPolicy } from './http/cors.ts';
+import { chooseEncoding, compress, COMPRESS_THRESHOLD } from './http/encoding.ts';
+import {
+  appCacheControl,
+  contentTypeFor,
+  isInside,
+  MEDIA_CACHE_CONTROL,
+  safeRelativePath,
+} from './http/static-files.ts';
+import { WpApi, type ApiAnswer } from './wp/api.ts';
+import { criticalError, errorForStatus, noRoute, payloadTooLarge, WpError } from './wp/errors.ts';
+import { urldecode } from './wp/php.ts';
+
+export const DEMO_CONTENT_DIR = join(SERVER_DIR, 'content');
+export const MEDIA_DIR = join(SERVER_DIR, 'media');
+
+/** The largest request body the API reads (a device registration is a few hundred bytes). */
+export const BODY_LIMIT = 16 * 1024;
+
+export interface ServerOptions {
+  /** Content directory in the WordPress REST export format; default: the shipped demo content. */
+  content?: string;
+  /** Built web app to serve at "/"; default: none. */
+  app?: string;
+  /** Where device registrations are kept; default: a new temporary directory, removed on close. */
+  data?: string;
+  /** Port; default 0 (a free one). */
+  port?: number;
+  /** Address to listen on; default 127.0.0.1. */
+  host?: string;
+  /** Answer with the content's own addresses instead of the request's origin. */
+  keepOrigin?: boolean;
+  /** Replaces fields of the options answer's `acf` (a text starting with "/" is taken on the site's origin). */
+  optionsOverride?: Record<string, unknown>;
+  /** Further origins that may call the API from a browser. */
+  corsOrigins?: string[];
+  /** Keep every /wp-json/ request in `requests`; default true. */
+  recordRequests?: boolean;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as received, e.g. "/wp-json/wp/v2/hospital-activity?&per_page=10&offset=0". */
+  url: string;
+  /** The body as text, for requests that had one. */
+  body?: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** How a faulted route answers: an error of that status, a delay before the normal answer, or a 200 that is not JSON. */
+export type Fault = { status: number } | { delayMs: number } | 'not-json' | null;
+
+export interface StartedServer {
+  /** The server's origin, e.g. "http://127.0.0.1:41234". */
+  url: string;
+  /** The API base the app is configured with: url + "/wp-json/". */
+  apiUrl: string;
+  requests: RecordedRequest[];
+  /**
+   * Makes the API routes at this path (after "/wp-json/", e.g. "wp/v2/pages",
+   * which also covers "wp/v2/pages/12") answer with the fault; null removes it.
+   */
+  setFault(pathPrefix: string, fault: Fault): void;
+  clearFaults(): void;
+  /** The stored device registrations. */
+  devices(): DeviceRegistration[];
+  close(): Promise<void>;
+}
+
+// A Host header value: a name or an IPv4 or bracketed IPv6 address, and a port.
+const HOST =
+  /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?)(?::\d{1,5})?$/;
+
+function normalisePrefix(prefix: string): string {
+  return prefix.replace(/^\/+|\/+$/g, '').toLowerCase();
+}
+
+const NOT_JSON_BODY =
+  '<!DOCTYPE html>\n<html><head><title>Maintenance</title></head><body><h1>Briefly unavailable for scheduled maintenance.</h1><p>Check back in a minute.</p></body></html>\n';
+
+/** The address to show for a listening socket (a wildcard address is shown as loopback). */
+function shownHost(address: { address: string; family: string }): string {
+  if (address.family === 'IPv6') return `[${address.address === '::' ? '::1' : address.address}]`;
+  return address.address === '0.0.0.0' ? '127.0.0.1' : address.address;
+}
+
+async function isDirectory(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+interface Built {
+  fastify: FastifyInstance;
+  requests: RecordedRequest[];
+  faults: Map<string, Exclude<Fault, null>>;
+  devices: DeviceStore;
+}
+
+async function build(options: ServerOptions, dataDir: string): Promise<Built> {
+  const contentDir = resolve(options.content ?? DEMO_CONTENT_DIR);
+  const content = await loadContent(contentDir, { optionsOverride: options.optionsOverride });
+  const appDir = options.app ? resolve(options.app) : null;
+  if (appDir && !(await isDirectory(appDir)))
+    throw new Error(`The app folder ${options.app} does not exist.`);
+  const devices = await DeviceStore.open(dataDir);
+  const api = new WpApi(content, devices);
+  const cors = new CorsPolicy(options.corsOrigins);
+  const requests: RecordedRequest[] = [];
+  const faults = new Map<string, Exclude<Fault, null>>();
+  const recordRequests = options.recordRequests ?? true;
+  const recorded = new WeakMap<object, RecordedRequest>();
+  let fallbackOrigin = 'http://127.0.0.1';
+
+  const fastify = Fastify({
+    logger: false,
+    serverFactory: (handler) =>
+      createServer((req, res) => {
+        if (!answerKept(req, res)) handler(req, res);
+      }),
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: {
+      // Queries are read by the API itself, the way PHP reads them.
+      querystringParser: () => ({}),
+      maxParamLength: 2048,
+    },
+    // A path the router cannot read (broken percent-encoding) names no route.
+    frameworkErrors: (_error, request, reply) => {
+      const url = request.raw.url ?? '';
+      const wp = url.startsWith('/wp-json')
+        ? noRoute()
+        : new WpError('not_found', 'Not Found', 404);
+      void (reply as unknown as FastifyReply)
+        .code(wp.status)
+        .type('application/json; charset=UTF-8')
+        .send(JSON.stringify(wp));
+    },
+  });
+  fastify.addHook('onListen', async () => {
+    const address = fastify.server.address();
+    if (address && typeof address === 'object')
+      fallbackOrigin = `http://${shownHost(address)}:${address.port}`;
+  });
+
+  const origins = new Map<string, string>();
+  const originOf = (request: { headers: IncomingHttpHeaders }): string => {
+    if (options.keepOrigin) return content.origin.siteOrigin;
+    const host = request.headers.host;
+    if (!host) return fallbackOrigin;
+    let origin = origins.get(host);
+    if (origin === undefined) {
+      origin = HOST.test(host) ? `http://${host.toLowerCase()}` : fallbackOrigin;
+      if (origins.size < 256) origins.set(host, origin);
+    }
+    return origin;
+  };
+
+  // A GET whose answer is kept is answered before the framework sees it: the
+  // same headers and body, with the compressed body and the header list made
+  // once and kept too.
+  const answerKept = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const url = req.url ?? '';
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || faults.size > 0) return false;
+    if (!(url.startsWith('/wp-json/') || url.startsWith('/wp-json?') || url === '/wp-json'))
+      return false;
+    const q = url.indexOf('?');
+    const origin = originOf(req);
+    const answer = api.lookup(
+      origin,
+      url.slice('/wp-json'.length, q < 0 ? undefined : q),
+      q < 0 ? '' : url.slice(q + 1),
+    );
+    if (!answer) return false;
+    let encoding = chooseEncoding(req.headers['accept-encoding']);
+    if (encoding === null) return false;
+    if (recordRequests) requests.push({ method: req.method, url, headers: { ...req.headers } });
+    let body = answer.body as Buffer;
+    const compressible = body.length >= COMPRESS_THRESHOLD;
+    if (!compressible) encoding = 'identity';
+    if (encoding !== 'identity') {
+      const kept = (answer.compressed ??= {});
+      body = kept[encoding] ??= compress(body, encoding);
+    }
+    const allowed = cors.allowedOrigin(req.headers, origin);
+    const variant = `${allowed ?? ''} ${encoding}`;
+    const sent = (answer.sent ??= new Map());
+    let headers = sent.get(variant);
+    if (!headers) {
+      const all: Record<string, string | string[]> = {
+        ...answer.headers,
+        ...cors.headers(allowed),
+      };
+      if (encoding !== 'identity') {
+        all['vary'] = 'Origin, accept-encoding';
+        all['content-encoding'] = encoding;
+      }
+      all['content-length'] = String(body.length);
+      headers = Object.entries(all).flatMap(([k, v]) =>
+        Array.isArray(v) ? v.flatMap((x) => [k, x]) : [k, v],
+      );
+      if (sent.size < 16) sent.set(variant, headers);
+    }
+    res.writeHead(answer.status, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  };
+
+  fastify.removeAllContentTypeParsers();
+  fastify.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  await fastify.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+  });
+  await fastify.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    serve: false,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders: (reply, path) => {
+      const type = contentTypeFor(path);
+      if (type) reply.header('content-type', type);
+    },
+  });
+
+  if (recordRequests) {
+    fastify.addHook('onRequest', async (request) => {
+      const url = request.raw.url ?? '';
+      if (url === '/wp-json' || url.startsWith('/wp-json/') || url.startsWith('/wp-json?')) {
+        const entry: RecordedRequest = {
+          method: request.method,
+          url,
+          headers: { ...request.headers },
+        };
+        requests.push(entry);
+        recorded.set(request, entry);
+      }
+    });
+  }
+
+  const sendApi = (
+    reply: FastifyReply,
+    answer: ApiAnswer,
+    corsHeaders: Record<string, string>,
+  ): FastifyReply =>
+    reply.code(answer.status).headers(answer.headers).headers(corsHeaders).send(answer.body);
+
+  const faultFor = (rawPath: string): Exclude<Fault, null> | undefined => {
+    if (faults.size === 0) return undefined;
+    const path = normalisePrefix(urldecode(rawPath));
+    let best: string | undefined;
+    for (const prefix of faults.keys()) {
+      if (prefix === '' || path === prefix || path.startsWith(prefix + '/')) {
+        if (best === undefined || prefix.length > best.length) best = prefix;
+      }
+    }
+    return best === undefined ? undefined : faults.get(best);
+  };
+
+  const apiHandler = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> => {
+    const raw = request.raw.url ?? '/wp-json';
+    const q = raw.indexOf('?');
+    const path = raw.slice('/wp-json'.length, q < 0 ? undefined : q);
+    const query = q < 0 ? '' : raw.slice(q + 1);
+    const origin = originOf(request);
+    const allowed = cors.allowedOrigin(request.headers, origin);
+    const corsHeaders = cors.headers(allowed);
+    if (allowed && cors.isPreflight(request.method, request.headers)) {
+      return reply.code(204).headers(corsHeaders).header('access-control-max-age', '600').send();
+    }
+    const body = Buffer.isBuffer(request.body) ? request.body : undefined;
+    const entry = recorded.get(request);
+    if (entry && body) entry.body = body.toString('utf8');
+
+    const fault = faultFor(path);
+    if (fault === 'not-json') {
+      return reply
+        .code(200)
+        .headers(corsHeaders)
+        .type('text/html; charset=UTF-8')
+        .send(NOT_JSON_BODY);
+    }
+    if (fault && 'status' in fault) {
+      const error = errorForStatus(fault.status);
+      return sendApi(reply, api.error(error), corsHeaders);
+    }
+    if (fault && 'delayMs' in fault) await new Promise((r) => setTimeout(r, fault.delayMs));
+
+    const answer = await api.handle({
+      method: request.method,
+      path,
+      query,
+      contentType: request.headers['content-type'],
+      body,
+      origin,
+    });
+    return sendApi(reply, answer, corsHeaders);
+  };
+  const API_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
+  fastify.route({ method: [...API_METHODS], url: '/wp-json', handler: apiHandler });
+  fastify.route({ method: [...API_METHODS], url: '/wp-json/*', handler: apiHandler });
+
+  const serveFrom = (
+    root: string,
+    relative: string | null,
+    cacheControl: string | null,
+    reply: FastifyReply,
+  ) => {
+    if (relative === null || !isInside(root, relative)) return reply.callNotFound();
+    if (cacheControl) reply.header('cache-control', cacheControl);
+    return reply.sendFile(relative.split('/').map(encodeURIComponent).join('/'), root);
+  };
+
+  fastify.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/*',
+    handler: (request, reply) => {
+      const raw = request.raw.url ?? '';
+      const path = raw.slice('/media/'.length).split('?')[0]!;
+      const origin = originOf(request);
+      reply.headers(cors.headers(cors.allowedOrigin(request.headers, origin)));
+      return serveFrom(MEDIA_DIR, safeRelativePath(path), MEDIA_CACHE_CONTROL, reply);
+    },
+  });
+
+  if (appDir) {
+    const appHandler = (request: FastifyRequest, reply: FastifyReply) => {
+      const raw = (request.raw.url ?? '/').split('?')[0]!;
+      const path = raw === '/' ? 'index.html' : raw.slice(1);
+      const relative = safeRelativePath(path);
+      return serveFrom(appDir, relative, relative ? appCacheControl(relative) : null, reply);
+    };
+    fastify.route({ method: ['GET', 'HEAD'], url: '/', handler: appHandler });
+    fastify.route({ method: ['GET', 'HEAD'], url: '/*', handler: appHandler });
+  }
+
+  fastify.setNotFoundHandler((request, reply) => {
+    const url = request.raw.url ?? '';
+    const error = url.startsWith('/wp-json')
+      ? noRoute()
+      : new WpError('not_found', 'Not Found', 404);
+    return reply.code(404).type('application/json; charset=UTF-8').send(JSON.stringify(error));
+  });
+
+  fastify.setErrorHandler(
+    (error: Error & { code?: string; statusCode?: number }, request, reply) => {
+      let wp: WpError;
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') wp = payloadTooLarge(BODY_LIMIT);
+      else if (error instanceof WpError) wp = error;
+      else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+        wp = errorForStatus(error.statusCode);
+      else {
+        console.error(error);
+        wp = criticalError();
+      }
+      const origin = originOf(request);
+      return reply
+        .code(wp.status)
+        .headers(cors.headers(cors.allowedOrigin(request.headers, origin)))
+        .type('application/json; charset=UTF-8')
+        .send(JSON.stringify(wp));
+    },
+  );
+
+  return { fastify, requests, faults, devices };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
+  const ownData = options.data === undefined;
+  const dataDir = options.data ?? (await mkdtemp(join(tmpdir(), 'brenlow-content-')));
+  let built: Built;
+  try {
+    built = await build(options, resolve(dataDir));
+  } catch (error) {
+    if (ownData) await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { fastify, requests, faults, devices } = built;
+  await fastify.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = fastify.server.address();
+  if (!address || typeof address !== 'object') throw new Error('The server has no address.');
+  const url = `http://${shownHost(address)}:${address.port}`;
+  let closed = false;
+  return {
+    url,
+    apiUrl: `${url}/wp-json/`,
+    requests,
+    setFault(pathPrefix, fault) {
+      const key = normalisePrefix(pathPrefix);
+      if (fault === null) faults.delete(key);
+      else faults.set(key, fault);
+    },
+    clearFaults() {
+      faults.clear();
+    },
+    devices: () => devices.list(),
+    async close() {
+      if (closed) return;
+      closed = true;
+      await fastify.close();
+      await devices.close();
+      if (ownData) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,75 @@
+// The command line of the content server.
+
+export interface CliOptions {
+  port: number;
+  host: string;
+  content?: string;
+  data?: string;
+  app?: string;
+  keepOrigin: boolean;
+  help: boolean;
+}
+
+export const DEFAULT_PORT = 8089;
+
+export const USAGE = `Usage: node server/src/main.ts [options]
+
+  --port N        port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --host ADDR     address to listen on (default 127.0.0.1, this machine only;
+                  0.0.0.0 lets phones on the same network connect)
+  --content DIR   content directory in the WordPress REST export format
+                  (default: the shipped demo content, server/content)
+  --data DIR      where device registrations are kept (default: server/.data)
+  --app DIR       built web app to serve at / (e.g. dist/clinic/browser)
+  --keep-origin   answer with the content's own addresses instead of this
+                  server's (for an export whose pictures stay on its own site)
+  --help          show this text`;
+
+export class CliError extends Error {}
+
+const VALUE_OPTIONS = new Set(['port', 'host', 'content', 'data', 'app']);
+
+export function parseCli(argv: readonly string[]): CliOptions {
+  const out: CliOptions = { port: DEFAULT_PORT, host: '127.0.0.1', keepOrigin: false, help: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (!arg.startsWith('--')) throw new CliError(`Unexpected argument "${arg}".`);
+    const eq = arg.indexOf('=');
+    const name = arg.slice(2, eq < 0 ? undefined : eq);
+    if (name === 'help') {
+      out.help = true;
+      continue;
+    }
+    if (name === 'keep-origin') {
+      out.keepOrigin = true;
+      continue;
+    }
+    if (!VALUE_OPTIONS.has(name)) throw new CliError(`Unknown option "--${name}".`);
+    const value = eq >= 0 ? arg.slice(eq + 1) : argv[++i];
+    if (value === undefined || value === '' || (eq < 0 && value.startsWith('--'))) {
+      throw new CliError(`The option --${name} needs a value.`);
+    }
+    switch (name) {
+      case 'port': {
+        const port = Number(value);
+        if (!/^\d+$/.test(value) || port > 65535)
+          throw new CliError(`--port must be a number from 0 to 65535, not "${value}".`);
+        out.port = port;
+        break;
+      }
+      case 'host':
+        out.host = value;
+        break;
+      case 'content':
+        out.content = value;
+        break;
+      case 'data':
+        out.data = value;
+        break;
+      case 'app':
+        out.app = value;
+        break;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,2 @@
+declare const serverDir: string;
+export = serverDir;

@@ -1,0 +1,743 @@
+// The REST routes under /wp-json/, dispatched as WordPress dispatches them: the
+// route is matched case-insensitively without its trailing slashes, the
+// arguments are validated and sanitised, then the permission check, then the
+// handler. Every failure is a WordPress error answer.
+
+import type { SiteContent } from '../content/load.ts';
+import { TAXONOMIES } from '../content/site.ts';
+import type { DeviceStore } from '../devices.ts';
+import {
+  criticalError,
+  forbidden,
+  invalidJson,
+  invalidPageNumber,
+  invalidPostId,
+  invalidTerm,
+  noRoute,
+  noSearchTerm,
+  orderbyIncludeMissing,
+  WpError,
+} from './errors.ts';
+import { parseRestDate } from './dates.ts';
+import { Lru } from './lru.ts';
+import {
+  deviceParams,
+  describeArgs,
+  postCollectionParams,
+  readArgs,
+  singlePostParams,
+  singleTermParams,
+  termCollectionParams,
+  type Args,
+  type ParamTable,
+} from './params.ts';
+import { absint, parseQuery, urldecode, urlencode, type PhpArray, type PhpValue } from './php.ts';
+import type { PostCollection, PostFilter, TaxClause } from './posts.ts';
+import { parseFieldsParam, pickContext, pickFields, type FieldTree } from './render.ts';
+import type { Clean, Value } from './schema.ts';
+import { parseSearch } from './search.ts';
+import type { TermCollection, TermFilter } from './terms.ts';
+
+export interface ApiRequest {
+  method: string;
+  /** The path after "/wp-json", as received (still percent-encoded). */
+  path: string;
+  /** The query string without "?", as received. */
+  query: string;
+  contentType?: string;
+  body?: Buffer;
+  /** The origin the answer's addresses are given on. */
+  origin: string;
+}
+
+export interface ApiAnswer {
+  status: number;
+  headers: Record<string, string | string[]>;
+  /** The body; answers kept for reuse hold it encoded, so that it is not encoded again on every write. */
+  body: string | Buffer;
+  /** Compressed forms of a kept answer's body, made when first asked for. */
+  compressed?: Partial<Record<'br' | 'gzip', Buffer>>;
+  /** The complete header lists a kept answer has been sent with, by variant (origin allowed, encoding). */
+  sent?: Map<string, string[]>;
+}
+
+const BASE_HEADERS = {
+  'content-type': 'application/json; charset=UTF-8',
+  'x-robots-tag': 'noindex',
+  'x-content-type-options': 'nosniff',
+};
+
+const READ = ['GET'];
+const POST_EMBED = [
+  'id',
+  'date',
+  'slug',
+  'type',
+  'link',
+  'title',
+  'excerpt',
+  'author',
+  'featured_media',
+  'parent',
+];
+const TERM_EMBED = ['id', 'link', 'name', 'slug', 'taxonomy'];
+
+type Json = Record<string, unknown>;
+
+interface Shape {
+  fields: FieldTree | null;
+  embed: boolean;
+}
+
+interface Route {
+  kind: 'index' | 'namespace' | 'posts' | 'post' | 'terms' | 'term' | 'options' | 'device';
+  namespace: string;
+  pattern: string;
+  methods: string[];
+  name?: string;
+  id?: string;
+}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function truthy(value: Clean | undefined): boolean {
+  if (Array.isArray(value)) return value.length > 0;
+  if (isObject(value)) return Object.keys(value).length > 0;
+  return Boolean(value);
+}
+
+function numbers(value: Clean | undefined): number[] {
+  return Array.isArray(value) ? value.map((v) => absint(v)) : [];
+}
+
+/** JSON decoded into request values the way PHP's json_decode(..., true) gives them. */
+function jsonToValue(value: unknown): Value {
+  if (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'boolean'
+  ) {
+    return value;
+  }
+  const map: PhpArray = new Map();
+  if (Array.isArray(value)) value.forEach((v, i) => map.set(String(i), jsonToValue(v) as PhpValue));
+  else if (isObject(value))
+    for (const [k, v] of Object.entries(value)) map.set(k, jsonToValue(v) as PhpValue);
+  return map;
+}
+
+const JSON_MEDIA_TYPE = /(^|\s|,)application\/([\w!#$&\-^.+]+\+)?json(\+oembed)?($|\s|;|,)/i;
+
+export class WpApi {
+  private readonly content: SiteContent;
+  private readonly devices: DeviceStore;
+  // Answers to GET requests, by origin and URL: the content never changes while the server runs.
+  private readonly answers = new Lru<string, ApiAnswer>(4096, 64 * 1024 * 1024);
+  private readonly postParams = new Map<string, ParamTable>();
+  private readonly termParams = new Map<string, ParamTable>();
+
+  constructor(content: SiteContent, devices: DeviceStore) {
+    this.content = content;
+    this.devices = devices;
+    for (const [route, collection] of content.postTypes) {
+      this.postParams.set(route, postCollectionParams(collection.def, TAXONOMIES));
+    }
+    for (const [route, collection] of content.taxonomies) {
+      this.termParams.set(route, termCollectionParams(collection.def));
+    }
+  }
+
+  /** The route of a path after "/wp-json", as WordPress reads it, or null. */
+  resolve(rawPath: string): Route | null {
+    let path = urldecode(rawPath).replace(/[/\\]+$/, '');
+    if (path === '') path = '/';
+    if (!path.startsWith('/')) return null;
+    if (path === '/') return { kind: 'index', namespace: '', pattern: '/', methods: READ };
+    const lower = path.toLowerCase();
+    for (const ns of ['wp/v2', 'acf/v3', 'device-id/v1']) {
+      if (lower === `/${ns}`)
+        return { kind: 'namespace', namespace: ns, pattern: `/${ns}`, methods: READ };
+    }
+    let m = /^\/wp\/v2\/([^/]+)$/.exec(lower);
+    if (m) {
+      const name = m[1]!;
+      if (this.content.postTypes.has(name)) {
+        return {
+          kind: 'posts',
+          namespace: 'wp/v2',
+          pattern: `/wp/v2/${name}`,
+          methods: ['GET', 'POST'],
+          name,
+        };
+      }
+      if (this.content.taxonomies.has(name)) {
+        return {
+          kind: 'terms',
+          namespace: 'wp/v2',
+          pattern: `/wp/v2/${name}`,
+          methods: ['GET', 'POST'],
+          name,
+        };
+      }
+      return null;
+    }
+    m = /^\/wp\/v2\/([^/]+)\/(\d+)$/.exec(lower);
+    if (m) {
+      const name = m[1]!;
+      const single = {
+        namespace: 'wp/v2',
+        pattern: `/wp/v2/${name}/(?P<id>[\\d]+)`,
+        name,
+        id: m[2]!,
+      };
+      const methods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+      if (this.content.postTypes.has(name)) return { kind: 'post', methods, ...single };
+      if (this.content.taxonomies.has(name)) return { kind: 'term', methods, ...single };
+      return null;
+    }
+    if (lower === '/acf/v3/options/options') {
+      return {
+        kind: 'options',
+        namespace: 'acf/v3',
+        pattern: '/acf/v3/options/(?P<id>[\\w\\-\\_]+)',
+        methods: ['GET', 'POST', 'PUT', 'PATCH'],
+      };
+    }
+    if (lower === '/device-id/v1/save') {
+      return {
+        kind: 'device',
+        namespace: 'device-id/v1',
+        pattern: '/device-id/v1/save',
+        methods: ['POST'],
+      };
+    }
+    return null;
+  }
+
+  /** A kept answer to a GET (or HEAD) request, if there is one. */
+  lookup(origin: string, path: string, query: string): ApiAnswer | undefined {
+    return this.answers.get(`${origin} ${path}?${query}`);
+  }
+
+  async handle(request: ApiRequest): Promise<ApiAnswer> {
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    const cacheKey = method === 'GET' ? `${request.origin} ${request.path}?${request.query}` : null;
+    if (cacheKey) {
+      const cached = this.answers.get(cacheKey);
+      if (cached) return cached;
+    }
+    let answer: ApiAnswer;
+    try {
+      answer = await this.dispatch(method, request);
+    } catch (error) {
+      answer = this.error(error instanceof WpError ? error : criticalError());
+      if (!(error instanceof WpError)) console.error(error);
+    }
+    if (cacheKey) {
+      answer = { ...answer, body: Buffer.from(answer.body) };
+      this.answers.set(cacheKey, answer, answer.body.length + cacheKey.length);
+    }
+    return answer;
+  }
+
+  error(error: WpError): ApiAnswer {
+    return { status: error.status, headers: { ...BASE_HEADERS }, body: JSON.stringify(error) };
+  }
+
+  private ok(body: string, extra: Record<string, string | string[]> = {}, status = 200): ApiAnswer {
+    return { status, headers: { ...BASE_HEADERS, ...extra }, body };
+  }
+
+  private async dispatch(method: string, request: ApiRequest): Promise<ApiAnswer> {
+    const route = this.resolve(request.path);
+    if (!route) throw noRoute();
+    const query = parseQuery(request.query);
+    const pretty = query.has('_pretty');
+    const finish = (answer: ApiAnswer): ApiAnswer =>
+      pretty && answer.body
+        ? { ...answer, body: JSON.stringify(JSON.parse(String(answer.body)), null, 4) }
+        : answer;
+
+    if (method === 'OPTIONS') return finish(this.describe(route));
+    if (!route.methods.includes(method)) throw noRoute();
+    const allow = { allow: route.kind === 'device' ? 'POST' : 'GET' };
+
+    if (method !== 'GET') {
+      // Writing routes of WordPress itself: the JSON body is checked, then the
+      // permission check turns away a visitor who is not logged in.
+      const body = this.bodyValues(request);
+      if (route.kind === 'device') return finish(await this.saveDevice(query, body, allow));
+      throw this.writeForbidden(route, method);
+    }
+
+    const shape: Shape = { fields: parseFieldsParam(query.get('_fields')), embed: false };
+    switch (route.kind) {
+      case 'index':
+        return finish(
+          this.ok(
+            this.renderObject(this.content.indexJson, this.content.index, shape, request.origin),
+            allow,
+          ),
+        );
+      case 'namespace':
+        return finish(
+          this.ok(JSON.stringify(this.namespaceIndex(route.namespace, request.origin)), allow),
+        );
+      case 'options':
+        return finish(
+          this.ok(
+            this.renderObject(
+              this.content.optionsJson,
+              this.content.options,
+              shape,
+              request.origin,
+            ),
+            allow,
+          ),
+        );
+      case 'posts':
+        return finish(
+          this.listPosts(this.content.postTypes.get(route.name!)!, query, shape, request.origin),
+        );
+      case 'post':
+        return finish(
+          this.getPost(
+            this.content.postTypes.get(route.name!)!,
+            route.id!,
+            query,
+            shape,
+            request.origin,
+          ),
+        );
+      case 'terms':
+        return finish(
+          this.listTerms(this.content.taxonomies.get(route.name!)!, query, shape, request.origin),
+        );
+      case 'term':
+        return finish(
+          this.getTerm(
+            this.content.taxonomies.get(route.name!)!,
+            route.id!,
+            query,
+            shape,
+            request.origin,
+          ),
+        );
+      default:
+        throw noRoute();
+    }
+  }
+
+  private writeForbidden(route: Route, method: string): WpError {
+    const isTerm = route.kind === 'terms' || route.kind === 'term';
+    if (route.kind === 'posts' || route.kind === 'terms') {
+      return new WpError(
+        'rest_cannot_create',
+        isTerm
+          ? 'Sorry, you are not allowed to create terms in this taxonomy.'
+          : 'Sorry, you are not allowed to create posts as this user.',
+        401,
+      );
+    }
+    if (route.kind === 'post') {
+      const found = this.content.postTypes.get(route.name!)!.byId.get(Number(route.id));
+      if (!found || Number(route.id) <= 0) return invalidPostId();
+      return method === 'DELETE'
+        ? new WpError('rest_cannot_delete', 'Sorry, you are not allowed to delete this post.', 401)
+        : new WpError('rest_cannot_edit', 'Sorry, you are not allowed to edit this post.', 401);
+    }
+    if (route.kind === 'term') {
+      const found = this.content.taxonomies.get(route.name!)!.byId.get(Number(route.id));
+      if (!found) return invalidTerm();
+      return method === 'DELETE'
+        ? new WpError('rest_cannot_delete', 'Sorry, you are not allowed to delete this term.', 401)
+        : new WpError('rest_cannot_update', 'Sorry, you are not allowed to edit this term.', 401);
+    }
+    return forbidden();
+  }
+
+  /** The request body's values: a JSON body, or a form. */
+  private bodyValues(request: ApiRequest): PhpArray {
+    const type = request.contentType ?? '';
+    const body = request.body;
+    if (!body || body.length === 0) return new Map();
+    if (JSON_MEDIA_TYPE.test(type)) {
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+      } catch {
+        throw invalidJson(5, 'Malformed UTF-8 characters, possibly incorrectly encoded');
+      }
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        throw invalidJson(4, 'Syntax error');
+      }
+      const value = jsonToValue(parsed);
+      return value instanceof Map ? value : new Map();
+    }
+    if (/^application\/x-www-form-urlencoded\b/i.test(type))
+      return parseQuery(body.toString('latin1'));
+    return new Map();
+  }
+
+  private async saveDevice(
+    query: PhpArray,
+    body: PhpArray,
+    allow: Record<string, string>,
+  ): Promise<ApiAnswer> {
+    const args = readArgs(deviceParams, [query, body]);
+    const { registration, created } = await this.devices.register(
+      args.values['deviceId'] as string,
+      args.values['platform'] as string,
+    );
+    return this.ok(JSON.stringify({ success: true, created, device: registration }), allow);
+  }
+
+  private renderObject(prepared: string, source: Json, shape: Shape, origin: string): string {
+    if (!shape.fields) return this.content.origin.render(prepared, origin);
+    return this.content.origin.render(
+      this.content.origin.prepare(pickFields(source, shape.fields)),
+      origin,
+    );
+  }
+
+  private shaped(json: string, source: Json, keys: string[], shape: Shape): string {
+    if (!shape.fields && !shape.embed) return json;
+    let value: unknown = shape.embed ? pickContext(source, keys) : source;
+    if (shape.fields) value = pickFields(value, shape.fields);
+    return this.content.origin.prepare(value);
+  }
+
+  private collectionHeaders(
+    route: string,
+    query: PhpArray,
+    total: number,
+    maxPages: number,
+    page: number,
+    origin: string,
+  ): Record<string, string | string[]> {
+    const headers: Record<string, string | string[]> = {
+      'x-wp-total': String(total),
+      'x-wp-totalpages': String(maxPages),
+      allow: 'GET',
+    };
+    const links: string[] = [];
+    const base = `${origin}/wp-json/wp/v2/${route}`;
+    if (page > 1)
+      links.push(`<${pageLink(base, query, Math.min(page - 1, maxPages))}>; rel="prev"`);
+    if (maxPages > page) links.push(`<${pageLink(base, query, page + 1)}>; rel="next"`);
+    if (links.length) headers['link'] = links;
+    return headers;
+  }
+
+  private listPosts(
+    collection: PostCollection,
+    query: PhpArray,
+    shape: Shape,
+    origin: string,
+  ): ApiAnswer {
+    const args = readArgs(this.postParams.get(collection.def.route)!, [query]);
+    const v = args.values;
+    if (v['context'] === 'edit') {
+      throw new WpError(
+        'rest_forbidden_context',
+        'Sorry, you are not allowed to edit posts in this post type.',
+        401,
+      );
+    }
+    shape.embed = v['context'] === 'embed';
+    const search = typeof v['search'] === 'string' ? v['search'] : '';
+    if (v['orderby'] === 'relevance' && !search) throw noSearchTerm();
+    if (v['orderby'] === 'include' && !truthy(v['include'])) throw orderbyIncludeMissing();
+
+    const filter = this.postFilter(collection, args, search);
+    const selected = collection.select(filter);
+    const perPage = v['per_page'] as number;
+    const page = v['page'] as number;
+    const offsetGiven = args.given.has('offset');
+    const start = offsetGiven ? Math.abs(v['offset'] as number) : (page - 1) * perPage;
+    const slice = selected.subarray(
+      Math.min(start, selected.length),
+      Math.min(start + perPage, selected.length),
+    );
+
+    // WP_Query counts the matches only when the page it fetched holds any.
+    let total = slice.length ? selected.length : 0;
+    if (total < 1 && page > 1) {
+      const first = offsetGiven ? start : 0;
+      total = first < selected.length ? selected.length : 0;
+    }
+    const maxPages = Math.ceil(total / perPage);
+    if (page > maxPages && total > 0) throw invalidPageNumber();
+
+    const records = collection.published;
+    const parts: string[] = [];
+    for (const i of slice) {
+      const record = records[i]!;
+      parts.push(this.shaped(record.json, record.source, POST_EMBED, shape));
+    }
+    const body = this.content.origin.render(`[${parts.join(',')}]`, origin);
+    return this.ok(
+      body,
+      this.collectionHeaders(collection.def.route, query, total, maxPages, page, origin),
+    );
+  }
+
+  private restDate(value: Clean | undefined): number | null {
+    if (typeof value !== 'string') return null;
+    const parsed = parseRestDate(value);
+    return parsed ? this.content.timeZone.siteWall(parsed) : null;
+  }
+
+  private postFilter(collection: PostCollection, args: Args, search: string): PostFilter {
+    const v = args.values;
+    const parsed = search.length ? parseSearch(search) : null;
+    const tax: TaxClause[] = [];
+    for (const taxonomy of collection.def.taxonomies) {
+      const terms = this.content.taxonomies.get(taxonomy)!;
+      const include = this.taxClause(taxonomy, terms, v[taxonomy], false);
+      if (include) tax.push(include);
+      const exclude = this.taxClause(taxonomy, terms, v[`${taxonomy}_exclude`], true);
+      if (exclude) tax.push(exclude);
+    }
+    return {
+      search: parsed ? parsed.terms : null,
+      searchText: search,
+      searchTermsCount: parsed ? parsed.count : 0,
+      after: this.restDate(v['after']),
+      before: this.restDate(v['before']),
+      modifiedAfter: this.restDate(v['modified_after']),
+      modifiedBefore: this.restDate(v['modified_before']),
+      authorIn: numbers(v['author']),
+      authorNotIn: numbers(v['author_exclude']),
+      include: numbers(v['include']),
+      exclude: numbers(v['exclude']),
+      parentIn: numbers(v['parent']),
+      parentNotIn: numbers(v['parent_exclude']),
+      slugIn: Array.isArray(v['slug']) ? (v['slug'] as string[]) : [],
+      menuOrder: args.given.has('menu_order') ? absint(v['menu_order']) : null,
+      tax,
+      taxRelation: v['tax_relation'] === 'OR' ? 'OR' : 'AND',
+      orderby: v['orderby'] as string,
+      order: v['order'] === 'asc' ? 'asc' : 'desc',
+    };
+  }
+
+  /** WP_REST_Posts_Controller::prepare_tax_query for one taxonomy argument. */
+  private taxClause(
+    taxonomy: string,
+    terms: TermCollection,
+    value: Clean | undefined,
+    exclude: boolean,
+  ): TaxClause | null {
+    if (!truthy(value)) return null;
+    let ids: number[] = [];
+    let children = false;
+    let operator: TaxClause['operator'] = exclude ? 'NOT IN' : 'IN';
+    if (Array.isArray(value)) {
+      ids = value.map((t) => Number(t));
+    } else if (isObject(value)) {
+      ids = Array.isArray(value['terms']) ? value['terms'].map((t) => Number(t)) : [];
+      children = Boolean(value['include_children']);
+      if (!exclude && value['operator'] === 'AND') operator = 'AND';
+    }
+    if (!ids.length) return null;
+    if (children) ids = [...new Set(ids.flatMap((id) => terms.withDescendants(id)))];
+    return { taxonomy, terms: ids, operator };
+  }
+
+  private getPost(
+    collection: PostCollection,
+    id: string,
+    query: PhpArray,
+    shape: Shape,
+    origin: string,
+  ): ApiAnswer {
+    const args = readArgs(singlePostParams, [new Map([['id', id]]), query]);
+    const postId = args.values['id'] as number;
+    const record = postId > 0 ? collection.byId.get(postId) : undefined;
+    if (!record) throw invalidPostId();
+    if (args.values['context'] === 'edit') {
+      throw new WpError(
+        'rest_forbidden_context',
+        'Sorry, you are not allowed to edit this post.',
+        401,
+      );
+    }
+    if (record.status !== 'publish') throw forbidden();
+    shape.embed = args.values['context'] === 'embed';
+    return this.ok(
+      this.content.origin.render(
+        this.shaped(record.json, record.source, POST_EMBED, shape),
+        origin,
+      ),
+      {
+        allow: 'GET',
+      },
+    );
+  }
+
+  private listTerms(
+    collection: TermCollection,
+    query: PhpArray,
+    shape: Shape,
+    origin: string,
+  ): ApiAnswer {
+    const args = readArgs(this.termParams.get(collection.def.route)!, [query]);
+    const v = args.values;
+    if (v['context'] === 'edit') {
+      throw new WpError(
+        'rest_forbidden_context',
+        'Sorry, you are not allowed to edit terms in this taxonomy.',
+        401,
+      );
+    }
+    shape.embed = v['context'] === 'embed';
+    let objectTerms: readonly number[] | null = null;
+    const postId = typeof v['post'] === 'number' ? v['post'] : 0;
+    if (postId) {
+      const found = this.content.posts.get(postId);
+      if (!found) throw invalidPostId(400);
+      const { collection: type, record } = found;
+      if (!type.def.taxonomies.includes(collection.def.route) || record.status !== 'publish')
+        throw forbidden();
+      objectTerms = record.terms.get(collection.def.route) ?? [];
+    }
+    const filter: TermFilter = {
+      search: typeof v['search'] === 'string' ? v['search'] : '',
+      include: numbers(v['include']),
+      exclude: numbers(v['exclude']),
+      slug: Array.isArray(v['slug']) ? (v['slug'] as string[]).map((s) => s.toLowerCase()) : [],
+      hideEmpty: v['hide_empty'] === true,
+      parent:
+        collection.def.hierarchical && args.given.has('parent') ? (v['parent'] as number) : null,
+      objectTerms,
+      orderby: v['orderby'] as string,
+      order: v['order'] === 'desc' ? 'desc' : 'asc',
+    };
+    if (filter.search === '0') filter.search = '';
+    const selected = collection.select(filter);
+    const perPage = v['per_page'] as number;
+    const offsetArg = typeof v['offset'] === 'number' ? v['offset'] : 0;
+    const offset = offsetArg ? offsetArg : ((v['page'] as number) - 1) * perPage;
+    const slice = selected.slice(Math.abs(offset), Math.abs(offset) + perPage);
+    const total = selected.length;
+    const maxPages = Math.ceil(total / perPage);
+    const page = Math.ceil(offset / perPage + 1);
+    const body = this.content.origin.render(
+      `[${slice.map((t) => this.shaped(t.json, t.source, TERM_EMBED, shape)).join(',')}]`,
+      origin,
+    );
+    return this.ok(
+      body,
+      this.collectionHeaders(collection.def.route, query, total, maxPages, page, origin),
+    );
+  }
+
+  private getTerm(
+    collection: TermCollection,
+    id: string,
+    query: PhpArray,
+    shape: Shape,
+    origin: string,
+  ): ApiAnswer {
+    const args = readArgs(singleTermParams, [new Map([['id', id]]), query]);
+    const termId = args.values['id'] as number;
+    const term = termId > 0 ? collection.byId.get(termId) : undefined;
+    if (!term) throw invalidTerm();
+    if (args.values['context'] === 'edit') {
+      throw new WpError(
+        'rest_forbidden_context',
+        'Sorry, you are not allowed to edit this term.',
+        401,
+      );
+    }
+    shape.embed = args.values['context'] === 'embed';
+    return this.ok(
+      this.content.origin.render(this.shaped(term.json, term.source, TERM_EMBED, shape), origin),
+      {
+        allow: 'GET',
+      },
+    );
+  }
+
+  private routeArgs(route: Route): ParamTable {
+    switch (route.kind) {
+      case 'posts':
+        return this.postParams.get(route.name!)!;
+      case 'terms':
+        return this.termParams.get(route.name!)!;
+      case 'post':
+        return singlePostParams;
+      case 'term':
+        return singleTermParams;
+      case 'device':
+        return deviceParams;
+      default:
+        return [];
+    }
+  }
+
+  private routeData(route: Route): Json {
+    const endpoint =
+      route.kind === 'device'
+        ? { methods: ['POST'], args: describeArgs(deviceParams) }
+        : { methods: ['GET'], args: describeArgs(this.routeArgs(route)) };
+    return { namespace: route.namespace, methods: route.methods, endpoints: [endpoint] };
+  }
+
+  /** The answer to OPTIONS: the route's description, as WordPress gives it. */
+  private describe(route: Route): ApiAnswer {
+    return this.ok(JSON.stringify(this.routeData(route)), { allow: route.methods.join(', ') });
+  }
+
+  private namespaceIndex(namespace: string, origin: string): Json {
+    const routes: Json = {};
+    const add = (pattern: string): void => {
+      const route = this.resolve(
+        pattern.replace('(?P<id>[\\d]+)', '1').replace('(?P<id>[\\w\\-\\_]+)', 'options'),
+      );
+      if (route) routes[route.pattern] = this.routeData(route);
+    };
+    add(`/${namespace}`);
+    if (namespace === 'wp/v2') {
+      for (const name of [...this.content.postTypes.keys(), ...this.content.taxonomies.keys()]) {
+        add(`/wp/v2/${name}`);
+        add(`/wp/v2/${name}/(?P<id>[\\d]+)`);
+      }
+    } else if (namespace === 'acf/v3') {
+      add('/acf/v3/options/(?P<id>[\\w\\-\\_]+)');
+    } else {
+      add('/device-id/v1/save');
+    }
+    return { namespace, routes, _links: { up: [{ href: `${origin}/wp-json/` }] } };
+  }
+}
+
+/** WordPress's paging link: the request's query with `page` set (add_query_arg over urlencode_deep). */
+function pageLink(base: string, query: PhpArray, page: number): string {
+  const parts: string[] = [];
+  let placed = false;
+  const walk = (prefix: string, value: PhpValue): void => {
+    if (value instanceof Map) {
+      for (const [k, v] of value) walk(`${prefix}[${k}]`, v);
+    } else {
+      parts.push(`${prefix}=${urlencode(value)}`);
+    }
+  };
+  for (const [key, value] of query) {
+    if (key === 'page') {
+      parts.push(`page=${page}`);
+      placed = true;
+    } else {
+      walk(key, value);
+    }
+  }
+  if (!placed) parts.push(`page=${page}`);
+  return `${base}?${parts.join('&')}`;
+}
