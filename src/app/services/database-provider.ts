@@ -22,7 +22,11 @@ const CREATE_TABLES = [
 ] as const;
 
 export type TableName = 'diaries' | 'diary_categories' | 'favorites';
-const TABLES: ReadonlySet<string> = new Set<TableName>(['diaries', 'diary_categories', 'favorites']);
+const TABLES: ReadonlySet<string> = new Set<TableName>([
+  'diaries',
+  'diary_categories',
+  'favorites',
+]);
 
 // The statement fragments that callers pass are fixed texts of the code; these shapes make
 // sure that no value can travel in them: only names, commas and "?".
@@ -90,8 +94,8 @@ export class DatabaseProvider {
 
   /**
    * Why the database cannot be opened in this run (for instance, the web build is open in
-   * another tab), once that is known; null until then and whenever it opens. The readiness
-   * flag then stays false.
+   * another tab), once that is known; null while it is opening or open. When it is set the
+   * readiness flag stays false for the rest of the run.
    */
   getDatabaseUnavailable(): Observable<SqlUnavailableReason | null> {
     return this.databaseUnavailable.asObservable();
@@ -156,29 +160,33 @@ export class DatabaseProvider {
     for (const statement of CREATE_TABLES) {
       database.run(statement).catch((error: unknown) => this.errorHandler.handleError(error));
     }
+    // Readiness waits for the seed, so that the first screens already offer "Uncategorized".
+    await this.seedCategories(database);
     this.databaseReady.next(true);
-    this.seedCategories(database);
     if (new URLSearchParams(this.document.location?.search ?? '').has('bench')) {
-      void import('./database-provider-bench').then((bench) => bench.exposeDiaryBench(this, database));
+      void import('./database-provider-bench').then((bench) =>
+        bench.exposeDiaryBench(this, database),
+      );
     }
   }
 
   /** The category of every entry saved without one; written once per installation. */
-  private seedCategories(database: SqlConnection): void {
-    database.run('SELECT * FROM diary_categories').then(
-      async (existing) => {
-        if (existing.rows.length > 0) return;
-        const now = localTimestamp();
-        const outcome = await this.setData(
-          'diary_categories',
-          [0, 'Uncategorized', 'Active', now, now],
-          '(id, name, status, created_at, updated_at)',
-          '(?, ?, ?, ?, ?)',
-        );
-        console.log('Diary Category Added', outcome);
-      },
-      () => undefined,
+  private async seedCategories(database: SqlConnection): Promise<void> {
+    let existing: SqlResult;
+    try {
+      existing = await database.run('SELECT * FROM diary_categories');
+    } catch {
+      return; // the table could not be read: the next run tries the seed again
+    }
+    if (existing.rows.length > 0) return;
+    const now = localTimestamp();
+    const outcome = await this.setData(
+      'diary_categories',
+      [0, 'Uncategorized', 'Active', now, now],
+      '(id, name, status, created_at, updated_at)',
+      '(?, ?, ?, ?, ?)',
     );
+    console.log('Diary Category Added', outcome);
   }
 
   private async outcome(sql: string, values: readonly SqlValue[]): Promise<StatementOutcome> {

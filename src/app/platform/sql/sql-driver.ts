@@ -10,8 +10,6 @@ export interface SqlResult {
   readonly rows: readonly SqlRow[];
   /** Rows changed by an INSERT, UPDATE or DELETE; 0 for a read. */
   readonly rowsAffected: number;
-  /** The rowid of the row an INSERT wrote. */
-  readonly insertId: number | undefined;
 }
 
 /**

@@ -11,13 +11,17 @@ export type SqlWorkerRequest =
       readonly sql: string;
       readonly values: readonly SqlValue[];
     }
-  /** Runs a statement `times` times inside the Worker and reports each run's milliseconds. */
+  /**
+   * Runs a statement `samples` × `batch` times inside the Worker and reports, per sample,
+   * the mean milliseconds of one run (batches see below the clock's 0.1 ms steps).
+   */
   | {
       readonly id: number;
       readonly kind: 'time';
       readonly sql: string;
       readonly values: readonly SqlValue[];
-      readonly times: number;
+      readonly samples: number;
+      readonly batch: number;
     };
 
 export interface SqlWorkerFailure {
@@ -27,5 +31,10 @@ export interface SqlWorkerFailure {
 }
 
 export type SqlWorkerAnswer =
-  | { readonly id: number; readonly ok: true; readonly result?: SqlResult; readonly durations?: number[] }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly result?: SqlResult;
+      readonly durations?: number[];
+    }
   | { readonly id: number; readonly ok: false; readonly error: SqlWorkerFailure };

@@ -23,8 +23,16 @@ export function runStatement(
       throw new Error(`The statement takes ${stmt.parameterCount} values, ${values.length} given`);
     }
     if (values.length > 0) stmt.bind([...values]);
+    // Column names once per statement: asking the engine for them on every row doubles the
+    // cost of a long read.
+    const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
     const rows: SqlRow[] = [];
-    while (stmt.step()) rows.push(stmt.get({}));
+    while (stmt.step()) {
+      const cells = stmt.get([]);
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = cells[i];
+      rows.push(row);
+    }
     const readOnly = sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0;
     return { rows, rowsAffected: readOnly ? 0 : db.changes() };
   } finally {

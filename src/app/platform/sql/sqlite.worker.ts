@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm' with { loader: 'file' };
+// Emitted by the build with a hashed name (the ".wasm" loader in angular.json); this is its URL.
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import type { SqlUnavailableReason } from './sql-driver';
 import type { SqlWorkerAnswer, SqlWorkerFailure, SqlWorkerRequest } from './sql-worker-protocol';
 import { runStatement } from './sqlite-statement';
@@ -8,6 +9,10 @@ import { runStatement } from './sqlite-statement';
 // file system, so that the data survives reloads and browser restarts.
 
 type InitModule = (options: { locateFile: (file: string) => string }) => Promise<Sqlite3Static>;
+// Accepted by the engine, missing from its type declarations.
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
 
 /**
  * The pool holds an exclusive access handle on each of its files. Right after a reload the
@@ -22,7 +27,15 @@ let queue: Promise<void> = Promise.resolve();
 
 addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => postMessage(await answer(request)));
+  queue = queue.then(async () => {
+    const reply = await answer(request);
+    try {
+      postMessage(reply);
+    } catch (error) {
+      // A row the page cannot receive fails this statement only; the queue goes on.
+      postMessage({ id: request.id, ok: false, error: { message: String(error) } });
+    }
+  });
 });
 
 async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
@@ -33,15 +46,21 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
         return { id: request.id, ok: true };
       case 'run': {
         const { sqlite3, db } = opened();
-        return { id: request.id, ok: true, result: runStatement(sqlite3, db, request.sql, request.values) };
+        return {
+          id: request.id,
+          ok: true,
+          result: runStatement(sqlite3, db, request.sql, request.values),
+        };
       }
       case 'time': {
         const { sqlite3, db } = opened();
         const durations: number[] = [];
-        for (let i = 0; i < request.times; i++) {
+        for (let sample = 0; sample < request.samples; sample++) {
           const start = performance.now();
-          runStatement(sqlite3, db, request.sql, request.values);
-          durations.push(performance.now() - start);
+          for (let run = 0; run < request.batch; run++) {
+            runStatement(sqlite3, db, request.sql, request.values);
+          }
+          durations.push((performance.now() - start) / request.batch);
         }
         return { id: request.id, ok: true, durations };
       }
@@ -56,12 +75,17 @@ async function open(name: string): Promise<void> {
   const sqlite3 = await (sqlite3InitModule as unknown as InitModule)({ locateFile: () => wasmUrl });
   for (let attempt = 1; ; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
+      const options: PoolOptions = {
         // A failed start must never delete the pool: its files belong to the tab that holds them.
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
-      });
-      engine = { sqlite3, db: new pool.OpfsSAHPoolDb('/' + name) };
+      };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      const db = new pool.OpfsSAHPoolDb('/' + name);
+      // The pool already gives this tab the file to itself; keeping SQLite's own lock spares
+      // every statement the re-check of the file (a read falls from about 1.3 ms to 0.2 ms).
+      db.exec('PRAGMA locking_mode=EXCLUSIVE');
+      engine = { sqlite3, db };
       return;
     } catch (error) {
       if (unavailableReason(error) !== 'in-use' || attempt >= IN_USE_ATTEMPTS) throw error;

@@ -1,4 +1,5 @@
-// A .wasm file imported with `{ loader: 'file' }` is emitted by the build; the import is its URL.
+// A .wasm file imported by the app is emitted by the build (the "file" loader of angular.json);
+// the import is its URL.
 declare module '*.wasm' {
   const url: string;
   export default url;

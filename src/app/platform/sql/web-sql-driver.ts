@@ -20,6 +20,8 @@ export class WebSqlDriver implements SqlDriver {
       channel.close();
       throw new SqlUnavailableError(answer.error.unavailable ?? 'failed', answer.error.message);
     }
+    // The diary exists only here: ask the browser not to clear it when storage runs short.
+    void navigator.storage?.persist?.().catch(() => false);
     return new WebSqlConnection(channel);
   }
 }
@@ -33,9 +35,15 @@ export class WebSqlConnection implements SqlConnection {
     return answer.result ?? { rows: [], rowsAffected: 0 };
   }
 
-  /** For the benchmark: the milliseconds of each of `times` runs inside the Worker itself. */
-  async timeInEngine(sql: string, values: readonly SqlValue[], times: number): Promise<number[]> {
-    const answer = await this.channel.request({ kind: 'time', sql, values: [...values], times });
+  /** For the benchmark: per sample, the mean ms of one of `batch` runs inside the Worker. */
+  async timeInEngine(
+    sql: string,
+    values: readonly SqlValue[],
+    samples: number,
+    batch: number,
+  ): Promise<number[]> {
+    const request = { kind: 'time', sql, values: [...values], samples, batch } as const;
+    const answer = await this.channel.request(request);
     if (!answer.ok) throw new Error(answer.error.message);
     return answer.durations ?? [];
   }
@@ -67,7 +75,11 @@ class WorkerChannel {
   request(request: Request): Promise<SqlWorkerAnswer> {
     const id = this.nextId++;
     if (this.broken !== undefined) {
-      return Promise.resolve({ id, ok: false, error: { message: this.broken, unavailable: 'failed' } });
+      return Promise.resolve({
+        id,
+        ok: false,
+        error: { message: this.broken, unavailable: 'failed' },
+      });
     }
     return new Promise((resolve) => {
       this.pending.set(id, { resolve });

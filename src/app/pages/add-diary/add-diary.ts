@@ -1,0 +1,134 @@
+import { Component, computed, inject, input, model, signal, type OnInit } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import {
+  DatabaseProvider,
+  localTimestamp,
+  type DiaryCategory,
+  type StatementOutcome,
+} from '../../services/database-provider';
+import { GlobalProvider } from '../../services/global-provider';
+import { Navigator, type ScreenRef } from '../../shell/navigator';
+import { PageHeaderComponent } from '../../ui/page-header/page-header';
+import {
+  BUILT_IN_BANNER,
+  isPresentId,
+  NOT_SAVED,
+  whenDiaryReady,
+  whenDiaryUnavailable,
+} from '../personal-diary/diary-screen';
+import { PersonalDiaryPage } from '../personal-diary/personal-diary';
+
+/** The diary entry editor: a new entry, or the one the entry view hands over (`id`). */
+@Component({
+  selector: 'page-add-diary',
+  imports: [IonContent, PageHeaderComponent],
+  templateUrl: './add-diary.html',
+  styleUrl: './add-diary.scss',
+})
+export class AddDiaryPage implements OnInit {
+  readonly id = input<number | string | undefined>(undefined);
+  readonly categoryID = input<number | string | undefined>(undefined);
+  /** The entry view also hands over its display date, unused here. */
+  readonly date = input<string | undefined>(undefined);
+
+  // The fields start from the parameters of the same names.
+  readonly title = model('');
+  readonly content = model('');
+  /**
+   * The chosen category id, as text. The entry view hands over the category's name under
+   * this key; the editor starts from `categoryID` instead.
+   */
+  readonly category = model<string>('');
+
+  protected readonly globalProvider = inject(GlobalProvider);
+  private readonly databaseprovider = inject(DatabaseProvider);
+  private readonly navigator = inject(Navigator);
+
+  protected readonly categories = signal<readonly DiaryCategory[]>([]);
+  protected readonly btnText = signal('ADD NEW DIARY');
+  protected readonly titleError = signal(false);
+  protected readonly contentError = signal(false);
+  protected readonly unavailable = signal('');
+  private readonly editing = computed(() => isPresentId(this.id()));
+  private saving = false;
+
+  protected readonly builtInBanner = BUILT_IN_BANNER;
+  protected readonly PersonalDiaryPage = PersonalDiaryPage;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
+    if (this.editing()) {
+      this.btnText.set('UPDATE DIARY');
+      const categoryID = this.categoryID();
+      this.category.set(categoryID === undefined || categoryID === null ? '' : String(categoryID));
+    } else {
+      this.title.set('');
+      this.content.set('');
+      this.category.set('');
+    }
+    whenDiaryUnavailable(this.databaseprovider, this.globalProvider, (text) =>
+      this.unavailable.set(text),
+    );
+    whenDiaryReady(this.databaseprovider, () => {
+      void this.databaseprovider.getData<DiaryCategory>('diary_categories').then((rows) => {
+        this.categories.update((current) => [...current, ...rows]);
+        this.globalProvider.stopAnimation();
+      });
+    });
+  }
+
+  addDiary(event?: Event): void {
+    event?.preventDefault();
+    this.titleError.set(this.title() === '');
+    this.contentError.set(this.content() === '');
+    if (this.category() === '') this.category.set('0');
+    // A second tap while the first save is on its way would store the entry twice.
+    if (this.titleError() || this.contentError() || this.saving) return;
+    this.saving = true;
+    const [title, content, category, id] = [
+      this.title(),
+      this.content(),
+      this.category(),
+      this.id(),
+    ];
+    whenDiaryReady(this.databaseprovider, () => {
+      const now = localTimestamp();
+      const write: Promise<StatementOutcome> = isPresentId(id)
+        ? this.databaseprovider.updateData(
+            'diaries',
+            'title=?, content=?, category=?, updated_at=?',
+            [title, content, category, now, id],
+          )
+        : this.databaseprovider.setData(
+            'diaries',
+            [title, content, category, now, now],
+            '(title, content, category, created_at, updated_at)',
+            '(?, ?, ?, ?, ?)',
+          );
+      void write.then((outcome) =>
+        this.navigator.open(PersonalDiaryPage, outcome.ok ? undefined : { notice: NOT_SAVED }),
+      );
+    });
+  }
+
+  openPage(page: ScreenRef): void {
+    void this.navigator.open(page);
+  }
+
+  protected setCategory(event: Event): void {
+    this.category.set((event.target as HTMLSelectElement).value);
+  }
+
+  protected setText(field: 'title' | 'content', event: Event): void {
+    this[field].set((event.target as HTMLInputElement | HTMLTextAreaElement).value);
+  }
+}

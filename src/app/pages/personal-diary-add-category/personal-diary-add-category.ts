@@ -1,0 +1,107 @@
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import {
+  DatabaseProvider,
+  localTimestamp,
+  type StatementOutcome,
+} from '../../services/database-provider';
+import { GlobalProvider } from '../../services/global-provider';
+import { Navigator, type ScreenRef } from '../../shell/navigator';
+import { PageHeaderComponent } from '../../ui/page-header/page-header';
+import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/personal-diary-categories';
+import {
+  BUILT_IN_BANNER,
+  CATEGORY_NOT_SAVED,
+  isPresentId,
+  whenDiaryReady,
+  whenDiaryUnavailable,
+} from '../personal-diary/diary-screen';
+
+/** Adds a category, or renames the one the category list hands over (`id`, `name`). */
+@Component({
+  selector: 'page-personal-diary-add-category',
+  imports: [IonContent, PageHeaderComponent],
+  templateUrl: './personal-diary-add-category.html',
+  styleUrl: './personal-diary-add-category.scss',
+})
+export class PersonalDiaryAddCategoryPage implements OnInit {
+  readonly id = input<number | string | undefined>(undefined);
+  readonly name = input<string | undefined>(undefined);
+  // The list hands over the whole row; these are not used.
+  readonly status = input<string | undefined>(undefined);
+  readonly created_at = input<string | undefined>(undefined);
+  readonly updated_at = input<string | undefined>(undefined);
+
+  private readonly globalProvider = inject(GlobalProvider);
+  private readonly databaseprovider = inject(DatabaseProvider);
+  private readonly navigator = inject(Navigator);
+
+  protected readonly category = signal('');
+  protected readonly btnText = signal('ADD NEW CATEGORY');
+  protected readonly categoryError = signal(false);
+  protected readonly unavailable = signal('');
+  private readonly editing = computed(() => isPresentId(this.id()));
+  private saving = false;
+
+  protected readonly builtInBanner = BUILT_IN_BANNER;
+  protected readonly PersonalDiaryCategoriesPage = PersonalDiaryCategoriesPage;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
+    if (this.editing()) {
+      this.btnText.set('UPDATE CATEGORY');
+      this.category.set(this.name() ?? '');
+    }
+    whenDiaryUnavailable(this.databaseprovider, this.globalProvider, (text) =>
+      this.unavailable.set(text),
+    );
+    this.globalProvider.stopAnimation();
+  }
+
+  addCategory(event?: Event): void {
+    event?.preventDefault();
+    this.categoryError.set(this.category() === '');
+    // A second tap while the first save is on its way would store the category twice.
+    if (this.categoryError() || this.saving) return;
+    this.saving = true;
+    const [name, id] = [this.category(), this.id()];
+    whenDiaryReady(this.databaseprovider, () => {
+      const now = localTimestamp();
+      const write: Promise<StatementOutcome> = isPresentId(id)
+        ? this.databaseprovider.updateData('diary_categories', 'name=?, updated_at=?', [
+            name,
+            now,
+            id,
+          ])
+        : this.databaseprovider.setData(
+            'diary_categories',
+            [name, 'Active', now, now],
+            '(name, status, created_at, updated_at)',
+            '(?, ?, ?, ?)',
+          );
+      void write.then((outcome) =>
+        this.navigator.open(
+          PersonalDiaryCategoriesPage,
+          outcome.ok ? undefined : { notice: CATEGORY_NOT_SAVED },
+        ),
+      );
+    });
+  }
+
+  openPage(page: ScreenRef): void {
+    void this.navigator.open(page);
+  }
+
+  protected setName(event: Event): void {
+    this.category.set((event.target as HTMLInputElement).value);
+  }
+}

@@ -1,0 +1,73 @@
+import { Component, inject, input, signal, type OnInit } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { DatabaseProvider, type DiaryCategory } from '../../services/database-provider';
+import { GlobalProvider } from '../../services/global-provider';
+import { Navigator, type ScreenRef } from '../../shell/navigator';
+import { PageHeaderComponent } from '../../ui/page-header/page-header';
+import { PersonalDiaryAddCategoryPage } from '../personal-diary-add-category/personal-diary-add-category';
+import {
+  BUILT_IN_BANNER,
+  whenDiaryReady,
+  whenDiaryUnavailable,
+} from '../personal-diary/diary-screen';
+import { PersonalDiaryPage } from '../personal-diary/personal-diary';
+
+/** The diary's categories, oldest first; "Uncategorized" (id 0) cannot be edited. */
+@Component({
+  selector: 'page-personal-diary-categories',
+  imports: [IonContent, PageHeaderComponent],
+  templateUrl: './personal-diary-categories.html',
+  styleUrl: './personal-diary-categories.scss',
+})
+export class PersonalDiaryCategoriesPage implements OnInit {
+  /** A short line about the save that led here, when it did not go through. */
+  readonly notice = input<string | undefined>(undefined);
+
+  protected readonly globalProvider = inject(GlobalProvider);
+  private readonly databaseprovider = inject(DatabaseProvider);
+  private readonly navigator = inject(Navigator);
+
+  protected readonly posts = signal<readonly DiaryCategory[]>([]);
+  protected readonly showNoResult = signal(false);
+  protected readonly unavailable = signal('');
+
+  protected readonly builtInBanner = BUILT_IN_BANNER;
+  protected readonly PersonalDiaryPage = PersonalDiaryPage;
+  protected readonly PersonalDiaryAddCategoryPage = PersonalDiaryAddCategoryPage;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
+    whenDiaryUnavailable(this.databaseprovider, this.globalProvider, (text) =>
+      this.unavailable.set(text),
+    );
+    whenDiaryReady(this.databaseprovider, () => {
+      void this.databaseprovider.getData<DiaryCategory>('diary_categories').then((rows) => {
+        this.showNoResult.set(rows.length === 0);
+        this.posts.update((current) => [...current, ...rows]);
+        this.globalProvider.stopAnimation();
+      });
+    });
+  }
+
+  editCategory(row: DiaryCategory): void {
+    void this.navigator.open(PersonalDiaryAddCategoryPage, { ...row });
+  }
+
+  /** A category's name opens the diary showing that category's entries. */
+  openCategory(id: number): void {
+    void this.navigator.open(PersonalDiaryPage, { category: id });
+  }
+
+  openPage(page: ScreenRef): void {
+    void this.navigator.open(page);
+  }
+}

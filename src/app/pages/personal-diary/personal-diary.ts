@@ -1,0 +1,163 @@
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { menu, search } from 'ionicons/icons';
+import { ApiProvider } from '../../services/api-provider';
+import type { MenuPage } from '../../services/content-types';
+import {
+  DatabaseProvider,
+  type DiaryCategory,
+  type DiaryEntry,
+} from '../../services/database-provider';
+import { GlobalProvider } from '../../services/global-provider';
+import { Navigator, type ScreenRef } from '../../shell/navigator';
+import { PageHeaderComponent } from '../../ui/page-header/page-header';
+import { AddDiaryPage } from '../add-diary/add-diary';
+import { DashboardPage } from '../dashboard/dashboard';
+import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/personal-diary-categories';
+import { PersonalDiarySinglePage } from '../personal-diary-single/personal-diary-single';
+import {
+  BUILT_IN_BANNER,
+  diaryQuery,
+  isPresentId,
+  whenDiaryReady,
+  whenDiaryUnavailable,
+  type DiaryFilter,
+} from './diary-screen';
+import { WhenVisibleDirective } from './when-visible';
+
+const SCREENFUL = 30;
+
+/** The home of the personal diary: every entry kept on the phone, oldest first. */
+@Component({
+  selector: 'page-personal-diary',
+  imports: [IonContent, IonIcon, PageHeaderComponent, WhenVisibleDirective],
+  templateUrl: './personal-diary.html',
+  styleUrl: './personal-diary.scss',
+})
+export class PersonalDiaryPage implements OnInit {
+  /** The dashboard menu's page, whose banner the header shows. */
+  readonly id = input<number | string | undefined>(undefined);
+  /** A category whose entries to show: the category list opens the diary so. */
+  readonly category = input<number | string | undefined>(undefined);
+  /** A short line about the save or delete that led here, when it did not go through. */
+  readonly notice = input<string | undefined>(undefined);
+
+  protected readonly globalProvider = inject(GlobalProvider);
+  private readonly apiProvider = inject(ApiProvider);
+  private readonly databaseprovider = inject(DatabaseProvider);
+  private readonly navigator = inject(Navigator);
+
+  protected readonly posts = signal<readonly DiaryEntry[]>([]);
+  protected readonly showNoResult = signal(false);
+  protected readonly banner = signal<string | undefined>(undefined);
+  protected readonly filter = signal<DiaryFilter>({ keyword: '', category: '' });
+  protected readonly categories = signal<readonly DiaryCategory[]>([]);
+  protected readonly unavailable = signal('');
+  /**
+   * How many of `posts` are drawn: a long diary is drawn a screenful at a time as the
+   * patient scrolls, so that it opens at once.
+   */
+  protected readonly shown = signal(SCREENFUL);
+  protected readonly shownPosts = computed(() => this.posts().slice(0, this.shown()));
+  /** Entries whose lower part has been opened: their excerpt is drawn from then on. */
+  protected readonly opened = signal<ReadonlySet<number>>(new Set());
+
+  protected readonly builtInBanner = BUILT_IN_BANNER;
+  protected readonly DashboardPage = DashboardPage;
+  protected readonly PersonalDiaryCategoriesPage = PersonalDiaryCategoriesPage;
+  private searches = 0;
+
+  constructor() {
+    addIcons({ menu, search });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
+    const id = this.id();
+    if (isPresentId(id)) {
+      this.apiProvider.getDataFrom<MenuPage>('pages/' + id).subscribe((page) => {
+        const banner = page?.acf?.banner;
+        if (typeof banner === 'string' && banner !== '') this.banner.set(banner);
+      });
+    }
+    const category = this.category();
+    if (category !== undefined && category !== null && category !== '') {
+      this.filter.set({ keyword: '', category: String(category) });
+    }
+    whenDiaryUnavailable(this.databaseprovider, this.globalProvider, (text) =>
+      this.unavailable.set(text),
+    );
+    whenDiaryReady(this.databaseprovider, () => {
+      this.read();
+      void this.databaseprovider
+        .getData<DiaryCategory>('diary_categories')
+        .then((rows) => this.categories.set(rows));
+    });
+  }
+
+  addDiary(): void {
+    void this.navigator.open(AddDiaryPage);
+  }
+
+  readMore(entry: DiaryEntry): void {
+    void this.navigator.open(PersonalDiarySinglePage, { ...entry });
+  }
+
+  openPage(page: ScreenRef): void {
+    void this.navigator.open(page);
+  }
+
+  filterSearch(event?: Event): void {
+    event?.preventDefault();
+    this.posts.set([]);
+    whenDiaryReady(this.databaseprovider, () => this.read());
+  }
+
+  protected showMore(): void {
+    this.shown.update((count) => count + SCREENFUL);
+  }
+
+  /** Opens or closes an entry's lower part; its excerpt passes the sanitiser only once shown. */
+  protected toggleItem(event: Event, id: number): void {
+    this.globalProvider.toggle(event);
+    if (!this.opened().has(id)) this.opened.update((ids) => new Set(ids).add(id));
+  }
+
+  protected setKeyword(event: Event): void {
+    const keyword = (event.target as HTMLInputElement).value;
+    this.filter.update((current) => ({ ...current, keyword }));
+  }
+
+  protected setCategory(event: Event): void {
+    const category = (event.target as HTMLSelectElement).value;
+    if (category === this.filter().category) return;
+    this.filter.update((current) => ({ ...current, category }));
+    this.filterSearch();
+  }
+
+  /** Reads the entries for the current filter; only the latest search's answer is shown. */
+  private read(): void {
+    const search = ++this.searches;
+    const { sql, values } = diaryQuery(this.filter());
+    const rows =
+      values.length === 0
+        ? this.databaseprovider.joinData<DiaryEntry>(sql)
+        : this.databaseprovider
+            .freeQuery(sql, values)
+            .then((outcome) =>
+              outcome.ok ? (outcome.resultSet.rows as readonly unknown[] as DiaryEntry[]) : [],
+            );
+    void rows.then((entries) => {
+      if (search !== this.searches) return;
+      this.showNoResult.set(entries.length === 0);
+      this.shown.set(SCREENFUL);
+      this.posts.set(entries);
+      this.globalProvider.stopAnimation();
+    });
+  }
+}
