@@ -96,7 +96,7 @@ export function stubContent(origin) {
       page(3, 'Activities', 'ActivitiesPage'),
       page(4, 'Exercise guides', 'ExerciseGuidesPage'),
       page(5, 'Nutrition tips', 'NutritionTipsPage'),
-      page(6, 'My diary', 'DiaryPage'),
+      page(6, 'My diary', 'PersonalDiaryPage'),
     ],
   };
 }
