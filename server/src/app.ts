@@ -355,11 +355,27 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
     },
   });
 
+  // The splash screen's logo is the first picture the app shows; naming it with the page
+  // lets the browser fetch it while the app is still starting.
+  const logoPreload = (origin: string): string | undefined => {
+    const options = JSON.parse(content.origin.render(content.optionsJson, origin)) as {
+      acf?: { logo?: unknown } | null;
+    } | null;
+    const logo = options?.acf?.logo;
+    return typeof logo === 'string' && /^https?:\/\/[^\s<>]+$/.test(logo)
+      ? `<${logo}>; rel=preload; as=image`
+      : undefined;
+  };
+
   if (appDir) {
     const appHandler = (request: FastifyRequest, reply: FastifyReply) => {
       const raw = (request.raw.url ?? '/').split('?')[0]!;
       const path = raw === '/' ? 'index.html' : raw.slice(1);
       const relative = safeRelativePath(path);
+      if (relative === 'index.html') {
+        const preload = logoPreload(originOf(request));
+        if (preload) reply.header('link', preload);
+      }
       return serveFrom(appDir, relative, relative ? appCacheControl(relative) : null, reply);
     };
     fastify.route({ method: ['GET', 'HEAD'], url: '/', handler: appHandler });

@@ -42,6 +42,8 @@ void describe('the built app and the media', () => {
     await mkdir(join(app, 'assets'), { recursive: true });
     await writeFile(join(app, 'index.html'), '<!doctype html><title>Brenlow</title>');
     await writeFile(join(app, 'main-7RQTE2KX.js'), BUNDLE);
+    await writeFile(join(app, 'chunk-Do-ggTEA.js'), BUNDLE);
+    await writeFile(join(app, 'assets', 'banner-personal-diary.jpg'), 'jpeg');
     await writeFile(
       join(app, 'assets', 'sqlite3.wasm'),
       Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
@@ -61,6 +63,8 @@ void describe('the built app and the media', () => {
     ['/', /^text\/html/, 'no-cache'],
     ['/index.html', /^text\/html/, 'no-cache'],
     ['/main-7RQTE2KX.js', /^text\/javascript/, 'public, max-age=31536000, immutable'],
+    ['/chunk-Do-ggTEA.js', /^text\/javascript/, 'public, max-age=31536000, immutable'],
+    ['/assets/banner-personal-diary.jpg', /^image\/jpeg/, 'no-cache'],
     ['/assets/sqlite3.wasm', /^application\/wasm$/, 'no-cache'],
     ['/assets/sqlite3-worker.mjs', /^text\/javascript/, 'no-cache'],
     ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
@@ -75,6 +79,14 @@ void describe('the built app and the media', () => {
       assert.equal(answer.headers['cache-control'], cache);
     });
   }
+
+  void it("names the splash screen's logo with the page, on the request's origin", async () => {
+    const answer = await send(server, '/');
+    assert.equal(
+      answer.headers['link'],
+      `<${server.url}/media/brand/logo.svg>; rel=preload; as=image`,
+    );
+  });
 
   void it('compresses text for clients that accept it', async () => {
     for (const path of ['/main-7RQTE2KX.js', '/wp-json/wp/v2/hospital-activity']) {

@@ -29,11 +29,13 @@ export function isInside(root: string, relative: string): boolean {
   return full.startsWith(base + sep);
 }
 
-// Angular's build names its bundles "name-HASH.ext", HASH being 8 upper-case letters and digits.
-const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+// Angular's build names its output "name-HASH.ext" ("main-5ILPM445.js", "chunk-Do-ggTEA.js",
+// "static/sqlite3-RDT6BDO2.wasm"), HASH being 8 letters, digits, "_" or "-". Files copied from
+// assets/ keep their own names and may change under them.
+const HASHED = /^[a-z0-9]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export function appCacheControl(relative: string): string {
-  if (relative === 'index.html') return 'no-cache';
+  if (relative === 'index.html' || relative.startsWith('assets/')) return 'no-cache';
   const name = relative.slice(relative.lastIndexOf('/') + 1);
   return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
