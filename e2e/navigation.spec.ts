@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import type { StartedServer } from '../server/src/app.ts';
 import {
   apiRequests,
   expect,
@@ -27,6 +29,14 @@ const diaryFirst = (id: number): ContentEdits => ({
   'pages.json': (pages: (PageRecord & { menu_order: number })[]) =>
     pages.map((p) => ({ ...p, menu_order: p.id === id ? -1 : p.menu_order })),
 });
+
+/** Taps through the splash and opens the diary from the dashboard's first menu entry. */
+async function tapThroughToDiary(page: Page, server: StartedServer): Promise<void> {
+  await page.goto(server.url);
+  await page.locator('page-splash .splash').click();
+  await topScreen(page, 'page-dashboard').locator('.menu-entry').first().click();
+  await expect(topScreen(page, 'page-personal-diary')).toBeVisible();
+}
 
 test('menu entries open their screen by name with the page id; home buttons push new dashboards', async ({
   page,
@@ -59,12 +69,8 @@ test('when the sound ends, whatever was opened meanwhile gives way to one new da
   page,
   serverWith,
 }) => {
-  const id = await diaryPageId();
-  const server = await serverWith(diaryFirst(id));
-  await page.goto(server.url);
-  await page.locator('page-splash .splash').click();
-  await topScreen(page, 'page-dashboard').locator('.menu-entry').first().click();
-  await expect(topScreen(page, 'page-personal-diary')).toBeVisible();
+  const server = await serverWith(diaryFirst(await diaryPageId()));
+  await tapThroughToDiary(page, server);
   expect(await stack(page)).toEqual(['page-splash', 'page-dashboard', 'page-personal-diary']);
 
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-dashboard']);
@@ -75,11 +81,8 @@ test("an earlier screen's ring stop also stops a screen opened before it fires, 
   page,
   serverWith,
 }) => {
-  const id = await diaryPageId();
-  const server = await serverWith(diaryFirst(id));
-  await page.goto(server.url);
-  await page.locator('page-splash .splash').click();
-  await topScreen(page, 'page-dashboard').locator('.menu-entry').first().click();
+  const server = await serverWith(diaryFirst(await diaryPageId()));
+  await tapThroughToDiary(page, server);
   // From here on the menu never arrives, so the next dashboard never stops its own ring.
   server.setFault('wp/v2/pages', { status: 500 });
   await topScreen(page, 'page-personal-diary').getByRole('button', { name: 'Home' }).click();
