@@ -1,5 +1,6 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { LAZY_SCREENS, type LazyScreenName } from './lazy-screens';
 import { SCREEN_REGISTRY, UnknownScreenError } from './screen-registry';
 
 /** The parameter map handed to an opened screen; each key arrives as the input of that name. */
@@ -25,6 +26,11 @@ export class Navigator {
     await this.stack().push(component, params ? { ...params } : undefined);
   }
 
+  /** Opens a screen that only the app names (a detail screen, say), loading its chunk first. */
+  async openLazy(name: LazyScreenName, params?: ScreenParams): Promise<void> {
+    await this.open(await this.loadOnce(name, LAZY_SCREENS[name] ?? undefined), params);
+  }
+
   /** Removes the top screen; the one below shows again as it was. */
   async close(): Promise<void> {
     await this.stack().pop();
@@ -40,11 +46,17 @@ export class Navigator {
   }
 
   private load(name: string): Promise<Type<unknown>> {
+    return this.loadOnce(name, this.registry.find((candidate) => candidate.name === name)?.load);
+  }
+
+  private loadOnce(
+    name: string,
+    load: (() => Promise<Type<unknown>>) | undefined,
+  ): Promise<Type<unknown>> {
     let screen = this.loaded.get(name);
     if (!screen) {
-      const entry = this.registry.find((candidate) => candidate.name === name);
-      if (!entry) return Promise.reject(new UnknownScreenError(name));
-      screen = entry.load();
+      if (!load) return Promise.reject(new UnknownScreenError(name));
+      screen = load();
       this.loaded.set(name, screen);
       // A chunk that failed to load (no network) is tried again next time.
       screen.catch(() => this.loaded.delete(name));
