@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -82,4 +83,29 @@ export function topScreen(page: Page, selector: string) {
 
 export async function readContent<T>(file: string): Promise<T> {
   return JSON.parse(await readFile(join(DEMO_CONTENT, file), 'utf8')) as T;
+}
+
+/** A server text as the app shows it: the character references WordPress writes, decoded. */
+export function shownText(serverText: string): string {
+  const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  return serverText.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
+    if (ref[0] !== '#') return named[ref.toLowerCase()] ?? whole;
+    const code =
+      ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : Number(ref.slice(1));
+    return String.fromCodePoint(code);
+  });
+}
+
+/**
+ * Checks the page against axe-core's WCAG 2.2 AA rules: no serious or critical violation.
+ * `label` names the screen state in the failure message.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(grave, `accessibility of ${label}`).toEqual([]);
 }

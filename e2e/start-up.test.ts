@@ -2,7 +2,9 @@ import {
   apiRequests,
   expect,
   openDashboard,
+  expectAccessible,
   readContent,
+  shownText,
   stack,
   test,
   topScreen,
@@ -86,16 +88,19 @@ test.describe('dashboard', () => {
     await expect(page.locator('page-dashboard .welcome')).toHaveText(/Welcome to\s*Brenlow Clinic/);
     const entries = page.locator('page-dashboard .menu-entry');
     await expect(entries).toHaveCount(expected.length);
-    await expect(entries.locator('.menu-label')).toHaveText(expected.map((p) => p.title.rendered));
+    await expect(entries.locator('.menu-label')).toHaveText(
+      expected.map((p) => shownText(p.title.rendered)),
+    );
     for (const [i, p] of expected.entries()) {
       if (p.acf.icon?.url) {
         await expect(entries.nth(i).locator('img')).toHaveAttribute(
           'alt',
-          'Icon ' + p.title.rendered,
+          'Icon ' + shownText(p.title.rendered),
         );
       }
     }
     expect(apiRequests(server)).toContain('wp/v2/pages?orderby=menu_order&order=asc');
+    await expectAccessible(page, 'the dashboard');
   });
 
   test('a menu page naming a screen the app does not have opens nothing', async ({
@@ -119,7 +124,7 @@ test.describe('dashboard', () => {
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     await openDashboard(page, server.url);
     const feedback = page.locator('page-dashboard .menu-entry').first();
-    await expect(feedback).toHaveText(/Feedback &amp; Ideas/);
+    await expect(feedback).toHaveText(/Feedback & Ideas/);
     await feedback.click();
     await expect(page.locator('page-dashboard .notice')).toBeVisible();
     expect(await stack(page)).toEqual(['page-splash', 'page-dashboard']);

@@ -68,12 +68,12 @@ describe('DashboardPage', () => {
     const entries = Array.from(el.querySelectorAll('.menu-entry'));
     expect(entries.map((e) => e.querySelector('.menu-label')!.textContent)).toEqual([
       'Activities',
-      'Doctor&#8217;s list',
+      'Doctor\u2019s list',
     ]);
     expect(entries[0].querySelector('img')!.getAttribute('alt')).toBe('Icon Activities');
     // A page without an icon still gets a usable entry.
     expect(entries[1].querySelector('[role=img]')!.getAttribute('aria-label')).toBe(
-      'Icon Doctor&#8217;s list',
+      'Icon Doctor\u2019s list',
     );
     (entries[1] as HTMLElement).click();
     expect(navigator.open).toHaveBeenCalledWith('DoctorsPage', { id: 3 });

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ApiProvider } from '../../services/api-provider';
 import type { MenuPage } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
+import { decodeServerText } from '../../services/server-text';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { UnknownScreenError } from '../../shell/screen-registry';
 import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
@@ -71,7 +72,7 @@ export class DashboardPage implements OnInit {
   }
 
   protected menuLabel(page: MenuPage): string {
-    return typeof page.title?.rendered === 'string' ? page.title.rendered : '';
+    return decodeServerText(page.title?.rendered);
   }
 
   protected menuIcon(page: MenuPage): string | undefined {
