@@ -29,7 +29,9 @@ import {
   MEDIA_CACHE_CONTROL,
   safeRelativePath,
 } from './http/static-files.ts';
+import { SITE_ROOT_CSP, siteRootPage } from './http/site-root.ts';
 import { WpApi, type ApiAnswer } from './wp/api.ts';
+import { apiRootLink } from './wp/links.ts';
 import { criticalError, errorForStatus, noRoute, payloadTooLarge, WpError } from './wp/errors.ts';
 import { urldecode } from './wp/php.ts';
 
@@ -372,14 +374,30 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
       const raw = (request.raw.url ?? '/').split('?')[0]!;
       const path = raw === '/' ? 'index.html' : raw.slice(1);
       const relative = safeRelativePath(path);
-      if (relative === 'index.html') {
-        const preload = logoPreload(originOf(request));
-        if (preload) reply.header('link', preload);
+      if (relative?.endsWith('.html')) {
+        // Pages name the REST root, as every WordPress page does.
+        const links = [apiRootLink(originOf(request))];
+        const preload = relative === 'index.html' ? logoPreload(originOf(request)) : undefined;
+        if (preload) links.push(preload);
+        reply.header('link', links);
       }
       return serveFrom(appDir, relative, relative ? appCacheControl(relative) : null, reply);
     };
     fastify.route({ method: ['GET', 'HEAD'], url: '/', handler: appHandler });
     fastify.route({ method: ['GET', 'HEAD'], url: '/*', handler: appHandler });
+  } else {
+    const rootPage = siteRootPage(content.index['name']);
+    fastify.route({
+      method: ['GET', 'HEAD'],
+      url: '/',
+      handler: (request, reply) =>
+        reply
+          .header('link', apiRootLink(originOf(request)))
+          .header('content-security-policy', SITE_ROOT_CSP)
+          .header('cache-control', 'no-cache')
+          .type('text/html; charset=utf-8')
+          .send(rootPage),
+    });
   }
 
   fastify.setNotFoundHandler((request, reply) => {

@@ -246,7 +246,6 @@ void describe('error answers', () => {
 
   void it('answers a path outside the API, the media and the app with 404', async () => {
     for (const path of [
-      '/',
       '/index.html',
       '/../etc/passwd',
       '/media/../content/index.json',

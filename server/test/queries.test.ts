@@ -228,6 +228,7 @@ void describe('collection queries', () => {
       'title',
       'excerpt',
       'featured_media',
+      '_links',
     ]);
   });
 

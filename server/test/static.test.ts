@@ -80,11 +80,12 @@ void describe('the built app and the media', () => {
     });
   }
 
-  void it("names the splash screen's logo with the page, on the request's origin", async () => {
+  void it("names the REST root and the splash screen's logo with the page, on the request's origin", async () => {
     const answer = await send(server, '/');
     assert.equal(
       answer.headers['link'],
-      `<${server.url}/media/brand/logo.svg>; rel=preload; as=image`,
+      `<${server.url}/wp-json/>; rel="https://api.w.org/", ` +
+        `<${server.url}/media/brand/logo.svg>; rel=preload; as=image`,
     );
   });
 

@@ -19,10 +19,18 @@ import {
   WpError,
 } from './errors.ts';
 import { parseRestDate } from './dates.ts';
+import { RouteIndex } from './index-routes.ts';
+import {
+  apiRootLink,
+  LinkedText,
+  linksIncluded,
+  postLinks,
+  termLinks,
+  type Links,
+} from './links.ts';
 import { Lru } from './lru.ts';
 import {
   deviceParams,
-  describeArgs,
   postCollectionParams,
   readArgs,
   singlePostParams,
@@ -32,11 +40,11 @@ import {
   type ParamTable,
 } from './params.ts';
 import { absint, parseQuery, urldecode, urlencode, type PhpArray, type PhpValue } from './php.ts';
-import type { PostCollection, PostFilter, TaxClause } from './posts.ts';
+import type { PostCollection, PostFilter, PostRecord, TaxClause } from './posts.ts';
 import { parseFieldsParam, pickContext, pickFields, type FieldTree } from './render.ts';
 import type { Clean, Value } from './schema.ts';
 import { parseSearch } from './search.ts';
-import type { TermCollection, TermFilter } from './terms.ts';
+import type { TermCollection, TermFilter, TermRecord } from './terms.ts';
 
 export interface ApiRequest {
   method: string;
@@ -138,6 +146,9 @@ export class WpApi {
   private readonly answers = new Lru<string, ApiAnswer>(4096, 64 * 1024 * 1024);
   private readonly postParams = new Map<string, ParamTable>();
   private readonly termParams = new Map<string, ParamTable>();
+  private readonly routeIndex: RouteIndex;
+  private readonly postLinks: LinkedText<PostRecord>;
+  private readonly termLinks: LinkedText<TermRecord>;
 
   constructor(content: SiteContent, devices: DeviceStore) {
     this.content = content;
@@ -148,6 +159,21 @@ export class WpApi {
     for (const [route, collection] of content.taxonomies) {
       this.termParams.set(route, termCollectionParams(collection.def));
     }
+    this.routeIndex = new RouteIndex(content, this.postParams, this.termParams);
+    const postDefs = [...content.postTypes.values()].map((c) => c.def);
+    this.postLinks = new LinkedText(content.origin, (record, origin) =>
+      postLinks(content.posts.get(record.id)!.collection.def, record, origin),
+    );
+    this.termLinks = new LinkedText(content.origin, (record, origin) => {
+      const taxonomy = [...content.taxonomies.values()].find((t) => t.byId.get(record.id) === record)!;
+      return termLinks(
+        taxonomy.def,
+        record,
+        taxonomy.byId.has(record.parent),
+        postDefs.filter((d) => d.taxonomies.includes(taxonomy.def.route)),
+        origin,
+      );
+    });
   }
 
   /** The route of a path after "/wp-json", as WordPress reads it, or null. */
@@ -236,6 +262,10 @@ export class WpApi {
       answer = this.error(error instanceof WpError ? error : criticalError());
       if (!(error instanceof WpError)) console.error(error);
     }
+    // Every answer names the REST root, unless it has links of its own (which
+    // take the header's place, as in WordPress).
+    if (!answer.headers['link'])
+      answer = { ...answer, headers: { ...answer.headers, link: apiRootLink(request.origin) } };
     if (cacheKey) {
       answer = { ...answer, body: Buffer.from(answer.body) };
       this.answers.set(cacheKey, answer, answer.body.length + cacheKey.length);
@@ -261,7 +291,7 @@ export class WpApi {
         ? { ...answer, body: JSON.stringify(JSON.parse(String(answer.body)), null, 4) }
         : answer;
 
-    if (method === 'OPTIONS') return finish(this.describe(route));
+    if (method === 'OPTIONS') return finish(this.describe(route, request.origin));
     if (!route.methods.includes(method)) throw noRoute();
     const allow = { allow: route.kind === 'device' ? 'POST' : 'GET' };
 
@@ -278,13 +308,19 @@ export class WpApi {
       case 'index':
         return finish(
           this.ok(
-            this.renderObject(this.content.indexJson, this.content.index, shape, request.origin),
+            this.content.origin.render(this.routeIndex.index(shape.fields), request.origin),
             allow,
           ),
         );
       case 'namespace':
         return finish(
-          this.ok(JSON.stringify(this.namespaceIndex(route.namespace, request.origin)), allow),
+          this.ok(
+            this.content.origin.render(
+              this.routeIndex.namespace(route.namespace, shape.fields),
+              request.origin,
+            ),
+            allow,
+          ),
         );
       case 'options':
         return finish(
@@ -406,10 +442,28 @@ export class WpApi {
     );
   }
 
-  private shaped(json: string, source: Json, keys: string[], shape: Shape): string {
-    if (!shape.fields && !shape.embed) return json;
-    let value: unknown = shape.embed ? pickContext(source, keys) : source;
+  /**
+   * A record as answered: its fields (all, those of the embed context, or those
+   * of `_fields`) and its links. In a list the links are picked from like any
+   * field; a single record gets them whole once they are asked for at all.
+   */
+  private shaped<R extends { json: string; source: Json }>(
+    record: R,
+    links: LinkedText<R>,
+    keys: string[],
+    shape: Shape,
+    single: boolean,
+  ): string {
+    if (!shape.fields && !shape.embed) return links.text(record);
+    const withLinks = (value: unknown): Json => ({
+      ...(isObject(value) ? value : {}),
+      _links: links.links(record) satisfies Links,
+    });
+    let value: unknown = shape.embed ? pickContext(record.source, keys) : record.source;
+    const linked = linksIncluded(shape.fields);
+    if (linked && !single) value = withLinks(value);
     if (shape.fields) value = pickFields(value, shape.fields);
+    if (linked && single) value = withLinks(value);
     return this.content.origin.prepare(value);
   }
 
@@ -479,7 +533,7 @@ export class WpApi {
     const parts: string[] = [];
     for (const i of slice) {
       const record = records[i]!;
-      parts.push(this.shaped(record.json, record.source, POST_EMBED, shape));
+      parts.push(this.shaped(record, this.postLinks, POST_EMBED, shape, false));
     }
     const body = this.content.origin.render(`[${parts.join(',')}]`, origin);
     return this.ok(
@@ -571,14 +625,16 @@ export class WpApi {
     }
     if (record.status !== 'publish') throw forbidden();
     shape.embed = args.values['context'] === 'embed';
+    const headers: Record<string, string> = { allow: 'GET' };
+    // The record's own page, as WordPress names it with a single record.
+    const page = this.pageAddress(record.source['link'], origin);
+    if (page) headers['link'] = `<${page}>; rel="alternate"; type=text/html`;
     return this.ok(
       this.content.origin.render(
-        this.shaped(record.json, record.source, POST_EMBED, shape),
+        this.shaped(record, this.postLinks, POST_EMBED, shape, true),
         origin,
       ),
-      {
-        allow: 'GET',
-      },
+      headers,
     );
   }
 
@@ -630,7 +686,7 @@ export class WpApi {
     const maxPages = Math.ceil(total / perPage);
     const page = Math.ceil(offset / perPage + 1);
     const body = this.content.origin.render(
-      `[${slice.map((t) => this.shaped(t.json, t.source, TERM_EMBED, shape)).join(',')}]`,
+      `[${slice.map((t) => this.shaped(t, this.termLinks, TERM_EMBED, shape, false)).join(',')}]`,
       origin,
     );
     return this.ok(
@@ -659,63 +715,37 @@ export class WpApi {
     }
     shape.embed = args.values['context'] === 'embed';
     return this.ok(
-      this.content.origin.render(this.shaped(term.json, term.source, TERM_EMBED, shape), origin),
+      this.content.origin.render(
+        this.shaped(term, this.termLinks, TERM_EMBED, shape, true),
+        origin,
+      ),
       {
         allow: 'GET',
       },
     );
   }
 
-  private routeArgs(route: Route): ParamTable {
-    switch (route.kind) {
-      case 'posts':
-        return this.postParams.get(route.name!)!;
-      case 'terms':
-        return this.termParams.get(route.name!)!;
-      case 'post':
-        return singlePostParams;
-      case 'term':
-        return singleTermParams;
-      case 'device':
-        return deviceParams;
-      default:
-        return [];
-    }
-  }
-
-  private routeData(route: Route): Json {
-    const endpoint =
-      route.kind === 'device'
-        ? { methods: ['POST'], args: describeArgs(deviceParams) }
-        : { methods: ['GET'], args: describeArgs(this.routeArgs(route)) };
-    return { namespace: route.namespace, methods: route.methods, endpoints: [endpoint] };
-  }
-
   /** The answer to OPTIONS: the route's description, as WordPress gives it. */
-  private describe(route: Route): ApiAnswer {
-    return this.ok(JSON.stringify(this.routeData(route)), { allow: route.methods.join(', ') });
+  private describe(route: Route, origin: string): ApiAnswer {
+    return this.ok(
+      JSON.stringify(this.routeIndex.describe(route, origin)),
+      { allow: route.methods.join(', ') },
+    );
   }
 
-  private namespaceIndex(namespace: string, origin: string): Json {
-    const routes: Json = {};
-    const add = (pattern: string): void => {
-      const route = this.resolve(
-        pattern.replace('(?P<id>[\\d]+)', '1').replace('(?P<id>[\\w\\-\\_]+)', 'options'),
-      );
-      if (route) routes[route.pattern] = this.routeData(route);
-    };
-    add(`/${namespace}`);
-    if (namespace === 'wp/v2') {
-      for (const name of [...this.content.postTypes.keys(), ...this.content.taxonomies.keys()]) {
-        add(`/wp/v2/${name}`);
-        add(`/wp/v2/${name}/(?P<id>[\\d]+)`);
-      }
-    } else if (namespace === 'acf/v3') {
-      add('/acf/v3/options/(?P<id>[\\w\\-\\_]+)');
-    } else {
-      add('/device-id/v1/save');
+  /** A record's page address on the request's origin, when it is one that a header can carry. */
+  private pageAddress(link: unknown, origin: string): string | null {
+    if (typeof link !== 'string') return null;
+    const shown = this.content.origin.render(
+      JSON.parse(this.content.origin.prepare(link)) as string,
+      origin,
+    );
+    try {
+      const url = new URL(shown);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    } catch {
+      return null;
     }
-    return { namespace, routes, _links: { up: [{ href: `${origin}/wp-json/` }] } };
   }
 }
 
