@@ -165,7 +165,9 @@ export class WpApi {
       postLinks(content.posts.get(record.id)!.collection.def, record, origin),
     );
     this.termLinks = new LinkedText(content.origin, (record, origin) => {
-      const taxonomy = [...content.taxonomies.values()].find((t) => t.byId.get(record.id) === record)!;
+      const taxonomy = [...content.taxonomies.values()].find(
+        (t) => t.byId.get(record.id) === record,
+      )!;
       return termLinks(
         taxonomy.def,
         record,
@@ -727,10 +729,9 @@ export class WpApi {
 
   /** The answer to OPTIONS: the route's description, as WordPress gives it. */
   private describe(route: Route, origin: string): ApiAnswer {
-    return this.ok(
-      JSON.stringify(this.routeIndex.describe(route, origin)),
-      { allow: route.methods.join(', ') },
-    );
+    return this.ok(JSON.stringify(this.routeIndex.describe(route, origin)), {
+      allow: route.methods.join(', '),
+    });
   }
 
   /** A record's page address on the request's origin, when it is one that a header can carry. */

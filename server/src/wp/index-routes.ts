@@ -169,7 +169,9 @@ export class RouteIndex {
 
   /** The REST root's data: the site's own fields from the content, then the routes. */
   private indexData(): Json {
-    const { _links: _ignored, ...site } = this.content.index;
+    // Links a content file brought along are the root's own links' business.
+    const site: Json = { ...this.content.index };
+    delete site['_links'];
     return {
       ...site,
       authentication: site['authentication'] ?? [],

@@ -60,7 +60,8 @@ export function postLinks(def: PostTypeDef, post: LinkedPost, origin: string): L
     plain['up'] = [{ embeddable: true, href: restUrl(origin, `${base}/${post.parent}`) }];
   const own: Links = {};
   const media = positive(post.source['featured_media']);
-  if (media) own['featuredmedia'] = [{ embeddable: true, href: restUrl(origin, `wp/v2/media/${media}`) }];
+  if (media)
+    own['featuredmedia'] = [{ embeddable: true, href: restUrl(origin, `wp/v2/media/${media}`) }];
   if (def.taxonomies.length) {
     own['term'] = def.taxonomies.map((taxonomy) => ({
       taxonomy,
