@@ -245,6 +245,8 @@ function cases(kind) {
     dateRange: [
       `${A}?&after=2026-08-31T14:00:00.000Z&before=2026-10-31T13:00:00.000Z&per_page=10&offset=0`,
     ],
+    // The REST root with every route's description: large, and made only once.
+    routeIndex: ['/wp-json/'],
   };
   if (kind === 'large') {
     // A new query for every request of the run: two words of the vocabulary and an

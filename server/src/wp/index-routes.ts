@@ -58,6 +58,7 @@ export class RouteIndex {
   private readonly postParams: ReadonlyMap<string, ParamTable>;
   private readonly termParams: ReadonlyMap<string, ParamTable>;
   private readonly prepared = new Map<string, string>();
+  private readonly routeMaps = new Map<string | null, Json>();
 
   constructor(
     content: SiteContent,
@@ -160,9 +161,13 @@ export class RouteIndex {
   }
 
   private routeMap(namespace: string | null): Json {
-    const routes: Json = {};
-    for (const route of this.routes(namespace)) {
-      routes[route.pattern] = this.describe(route, this.content.origin.siteOrigin);
+    let routes = this.routeMaps.get(namespace);
+    if (!routes) {
+      routes = {};
+      for (const route of this.routes(namespace)) {
+        routes[route.pattern] = this.describe(route, this.content.origin.siteOrigin);
+      }
+      this.routeMaps.set(namespace, routes);
     }
     return routes;
   }
