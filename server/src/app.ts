@@ -29,9 +29,9 @@ import {
   MEDIA_CACHE_CONTROL,
   safeRelativePath,
 } from './http/static-files.ts';
-import { SITE_ROOT_CSP, siteRootPage } from './http/site-root.ts';
+import { RecordPages, SITE_PAGE_CSP, siteRootPage } from './http/site-pages.ts';
 import { WpApi, type ApiAnswer } from './wp/api.ts';
-import { apiRootLink } from './wp/links.ts';
+import { apiRootLink, restUrl } from './wp/links.ts';
 import { criticalError, errorForStatus, noRoute, payloadTooLarge, WpError } from './wp/errors.ts';
 import { urldecode } from './wp/php.ts';
 
@@ -393,15 +393,33 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
       handler: (request, reply) =>
         reply
           .header('link', apiRootLink(originOf(request)))
-          .header('content-security-policy', SITE_ROOT_CSP)
+          .header('content-security-policy', SITE_PAGE_CSP)
           .header('cache-control', 'no-cache')
           .type('text/html; charset=utf-8')
           .send(rootPage),
     });
   }
 
+  // A record's own page address, which WordPress would answer with the record's page.
+  const recordPages = new RecordPages(content);
   fastify.setNotFoundHandler((request, reply) => {
     const url = request.raw.url ?? '';
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') && !url.startsWith('/wp-json')
+        ? recordPages.find(url.split('?')[0]!)
+        : undefined;
+    if (page) {
+      const origin = originOf(request);
+      return reply
+        .header('link', [
+          apiRootLink(origin),
+          `<${restUrl(origin, page.route)}>; rel="alternate"; type="application/json"`,
+        ])
+        .header('content-security-policy', SITE_PAGE_CSP)
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(page.html);
+    }
     const error = url.startsWith('/wp-json')
       ? noRoute()
       : new WpError('not_found', 'Not Found', 404);

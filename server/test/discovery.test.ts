@@ -67,6 +67,8 @@ void describe('the REST root named with every page', () => {
       [() => withApp, '/', 'HEAD'],
       [() => withApp, '/index.html', 'GET'],
       [() => withApp, '/help/about.html', 'GET'],
+      [() => withApp, '/hospital-update/new-parking-hours/', 'GET'],
+      [() => withoutApp, '/specialty/cardiology/', 'HEAD'],
       [() => withoutApp, '/', 'GET'],
       [() => withoutApp, '/', 'HEAD'],
       [() => withoutApp, '/wp-json/', 'GET'],
@@ -93,31 +95,54 @@ void describe('the REST root named with every page', () => {
     }
   });
 
-  void it('answers the site root without the app with a page that shows the site name as text', async () => {
+  void it('shows the names of the site and of records as text on its own pages', async () => {
+    const NAME = 'Tom &amp; Jerry&#8217;s <script>alert(1)</script>';
+    const SHOWN = 'Tom &amp; Jerry’s &lt;script&gt;alert\\(1\\)&lt;/script&gt;';
     const { dir, remove } = await copyFixture();
     try {
-      const indexFile = join(dir, 'index.json');
-      const index = JSON.parse(await readFile(indexFile, 'utf8')) as Json;
-      index['name'] = 'Tom &amp; Jerry&#8217;s <script>alert(1)</script>';
-      await writeFile(indexFile, JSON.stringify(index));
+      const edit = async (file: string, change: (value: Json & Json[]) => void) => {
+        const value = JSON.parse(await readFile(join(dir, file), 'utf8')) as Json & Json[];
+        change(value);
+        await writeFile(join(dir, file), JSON.stringify(value));
+      };
+      await edit('index.json', (index) => (index['name'] = NAME));
+      await edit('specialty.json', (terms) => (terms[0]!['name'] = NAME));
+      await edit('doctor.json', (records) => (records[0]!['title'] = { rendered: NAME }));
       const server = await startFixture({ content: dir });
       try {
-        const answer = await send(server, '/');
-        assert.equal(answer.status, 200);
-        assert.match(String(answer.headers['content-type']), /^text\/html/);
-        assert.match(String(answer.headers['content-security-policy']), /default-src 'none'/);
-        assert.match(
-          answer.text,
-          /<h1>Tom &amp; Jerry’s &lt;script&gt;alert\(1\)&lt;\/script&gt;<\/h1>/,
-        );
-        assert.doesNotMatch(answer.text, /<script/);
-        assert.match(answer.text, /<a href="\/wp-json\/">/);
+        for (const path of ['/', '/specialty/cardiology/', '/doctor/dr-ana-lima/']) {
+          const answer = await send(server, path);
+          assert.equal(answer.status, 200, path);
+          assert.match(String(answer.headers['content-type']), /^text\/html/, path);
+          assert.match(String(answer.headers['content-security-policy']), /default-src 'none'/);
+          assert.match(answer.text, new RegExp(`<h1>${SHOWN}</h1>`), path);
+          assert.doesNotMatch(answer.text, /<script/, path);
+          assert.match(answer.text, /<a href="\/wp-json\/[^"]*">/, path);
+        }
       } finally {
         await server.close();
       }
     } finally {
       await remove();
     }
+  });
+
+  void it("answers a record's page address with a page that leads to the record", async () => {
+    for (const server of [withApp, withoutApp]) {
+      const answer = await send(server, '/hospital-update/new-parking-hours/?utm=x');
+      assert.equal(answer.status, 200);
+      assert.match(String(answer.headers['content-type']), /^text\/html/);
+      assert.match(answer.text, /<h1>New Parking Hours<\/h1>/);
+      const alternate = /<([^>]+)>; rel="alternate"; type="application\/json"/.exec(
+        String(answer.headers['link']),
+      );
+      assert.ok(alternate, String(answer.headers['link']));
+      const record = (await follow(server, alternate[1]!)).json as { id: number };
+      assert.equal(record.id, 201);
+    }
+    // Not for a draft, nor for an address no record has.
+    for (const path of ['/unfinished-page/', '/hospital-update/no-such-update/'])
+      assert.equal((await send(withApp, path)).status, 404, path);
   });
 
   void it("keeps the answer's own links in the header's place, as WordPress does", async () => {
