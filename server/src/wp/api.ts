@@ -737,10 +737,9 @@ export class WpApi {
   /** A record's page address on the request's origin, when it is one that a header can carry. */
   private pageAddress(link: unknown, origin: string): string | null {
     if (typeof link !== 'string') return null;
-    const shown = this.content.origin.render(
-      JSON.parse(this.content.origin.prepare(link)) as string,
-      origin,
-    );
+    const shown = JSON.parse(
+      this.content.origin.render(this.content.origin.prepare(link), origin),
+    ) as string;
     try {
       const url = new URL(shown);
       return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
