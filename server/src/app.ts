@@ -5,6 +5,7 @@
 
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import {
+  STATUS_CODES,
   createServer,
   type IncomingHttpHeaders,
   type IncomingMessage,
@@ -12,6 +13,7 @@ import {
 } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -22,6 +24,7 @@ import SERVER_DIR from './server-dir.cjs';
 import { DeviceStore, type DeviceRegistration } from './devices.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { chooseEncoding, compress, COMPRESS_THRESHOLD } from './http/encoding.ts';
+import { COMMON_HEADERS } from './http/security-headers.ts';
 import {
   appCacheControl,
   contentTypeFor,
@@ -30,7 +33,14 @@ import {
   safeRelativePath,
 } from './http/static-files.ts';
 import { WpApi, type ApiAnswer } from './wp/api.ts';
-import { criticalError, errorForStatus, noRoute, payloadTooLarge, WpError } from './wp/errors.ts';
+import {
+  criticalError,
+  errorForStatus,
+  httpError,
+  noRoute,
+  payloadTooLarge,
+  WpError,
+} from './wp/errors.ts';
 import { urldecode } from './wp/php.ts';
 
 export const DEMO_CONTENT_DIR = join(SERVER_DIR, 'content');
@@ -114,6 +124,38 @@ async function isDirectory(path: string): Promise<boolean> {
   }
 }
 
+/** The status of a request the HTTP parser could not take in. */
+function clientErrorStatus(code: string | undefined): number {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return 408;
+    case 'HPE_HEADER_OVERFLOW':
+      return 431;
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return 413;
+    default:
+      return 400;
+  }
+}
+
+/** A request the HTTP parser refused gets a WordPress-shaped answer, then the connection ends. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const wp = httpError(clientErrorStatus(error.code), false);
+    const body = JSON.stringify(wp);
+    socket.write(
+      `HTTP/1.1 ${wp.status} ${STATUS_CODES[wp.status] ?? 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        Object.entries(COMMON_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 interface Built {
   fastify: FastifyInstance;
   requests: RecordedRequest[];
@@ -144,6 +186,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
       }),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
     routerOptions: {
       // Queries are read by the API itself, the way PHP reads them.
       querystringParser: () => ({}),
@@ -157,6 +200,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
         : new WpError('not_found', 'Not Found', 404);
       void (reply as unknown as FastifyReply)
         .code(wp.status)
+        .headers(COMMON_HEADERS)
         .type('application/json; charset=UTF-8')
         .send(JSON.stringify(wp));
     },
@@ -212,6 +256,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
     let headers = sent.get(variant);
     if (!headers) {
       const all: Record<string, string | string[]> = {
+        ...COMMON_HEADERS,
         ...answer.headers,
         ...cors.headers(allowed),
       };
@@ -225,10 +270,26 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
       );
       if (sent.size < 16) sent.set(variant, headers);
     }
-    res.writeHead(answer.status, headers);
+    try {
+      res.writeHead(answer.status, headers);
+    } catch (error) {
+      // Never sent again: the request goes the general way, which answers it soundly.
+      console.error(error);
+      api.forget(
+        origin,
+        url.slice('/wp-json'.length, q < 0 ? undefined : q),
+        q < 0 ? '' : url.slice(q + 1),
+      );
+      if (recordRequests) requests.pop();
+      return false;
+    }
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   };
+
+  fastify.addHook('onRequest', async (_request, reply) => {
+    reply.headers(COMMON_HEADERS);
+  });
 
   fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
@@ -393,10 +454,13 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   fastify.setErrorHandler(
     (error: Error & { code?: string; statusCode?: number }, request, reply) => {
       let wp: WpError;
+      const api = (request.raw.url ?? '').startsWith('/wp-json');
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') wp = payloadTooLarge(BODY_LIMIT);
+      // A method the framework will not route without a body type (QUERY) is one no route serves.
+      else if (error.code === 'FST_ERR_ROUTE_MISSING_CONTENT_TYPE') wp = httpError(405, api);
       else if (error instanceof WpError) wp = error;
       else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
-        wp = errorForStatus(error.statusCode);
+        wp = httpError(error.statusCode, api);
       else {
         console.error(error);
         wp = criticalError();

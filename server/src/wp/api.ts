@@ -3,6 +3,8 @@
 // arguments are validated and sanitised, then the permission check, then the
 // handler. Every failure is a WordPress error answer.
 
+import { validateHeaderValue } from 'node:http';
+
 import type { SiteContent } from '../content/load.ts';
 import { TAXONOMIES } from '../content/site.ts';
 import type { DeviceStore } from '../devices.ts';
@@ -129,6 +131,42 @@ function jsonToValue(value: unknown): Value {
   return map;
 }
 
+/** How deep PHP's json_decode nests arrays and objects before it gives up (its default). */
+const JSON_MAX_DEPTH = 512;
+
+/** The deepest nesting of arrays and objects in a JSON text that parses. */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/** Whether every header of an answer can go on the wire as it is. */
+function sendable(answer: ApiAnswer): boolean {
+  for (const [name, value] of Object.entries(answer.headers)) {
+    try {
+      for (const v of Array.isArray(value) ? value : [value]) validateHeaderValue(name, v);
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
 const JSON_MEDIA_TYPE = /(^|\s|,)application\/([\w!#$&\-^.+]+\+)?json(\+oembed)?($|\s|;|,)/i;
 
 export class WpApi {
@@ -222,6 +260,11 @@ export class WpApi {
     return this.answers.get(`${origin} ${path}?${query}`);
   }
 
+  /** Drops a kept answer (one that could not be sent after all). */
+  forget(origin: string, path: string, query: string): void {
+    this.answers.delete(`${origin} ${path}?${query}`);
+  }
+
   async handle(request: ApiRequest): Promise<ApiAnswer> {
     const method = request.method === 'HEAD' ? 'GET' : request.method;
     const cacheKey = method === 'GET' ? `${request.origin} ${request.path}?${request.query}` : null;
@@ -236,7 +279,12 @@ export class WpApi {
       answer = this.error(error instanceof WpError ? error : criticalError());
       if (!(error instanceof WpError)) console.error(error);
     }
-    if (cacheKey) {
+    if (!sendable(answer)) {
+      console.error(new Error(`An answer to ${request.path} had a header that cannot be sent.`));
+      return this.error(criticalError());
+    }
+    // A server failure is answered but never kept: the next request tries again.
+    if (cacheKey && answer.status < 500) {
       answer = { ...answer, body: Buffer.from(answer.body) };
       this.answers.set(cacheKey, answer, answer.body.length + cacheKey.length);
     }
@@ -375,8 +423,11 @@ export class WpApi {
       try {
         parsed = JSON.parse(text);
       } catch {
-        throw invalidJson(4, 'Syntax error');
+        parsed = undefined;
       }
+      // Deeper than PHP reads is refused as PHP refuses it, before anything walks the value.
+      if (jsonDepth(text) > JSON_MAX_DEPTH) throw invalidJson(1, 'Maximum stack depth exceeded');
+      if (parsed === undefined) throw invalidJson(4, 'Syntax error');
       const value = jsonToValue(parsed);
       return value instanceof Map ? value : new Map();
     }
@@ -719,13 +770,17 @@ export class WpApi {
   }
 }
 
-/** WordPress's paging link: the request's query with `page` set (add_query_arg over urlencode_deep). */
+/**
+ * WordPress's paging link: the request's query with `page` set (add_query_arg
+ * over urlencode_deep). The keys are encoded too, so that nothing a request
+ * sends can end the address or add to the header.
+ */
 function pageLink(base: string, query: PhpArray, page: number): string {
   const parts: string[] = [];
   let placed = false;
   const walk = (prefix: string, value: PhpValue): void => {
     if (value instanceof Map) {
-      for (const [k, v] of value) walk(`${prefix}[${k}]`, v);
+      for (const [k, v] of value) walk(`${prefix}[${urlencode(k)}]`, v);
     } else {
       parts.push(`${prefix}=${urlencode(value)}`);
     }
@@ -735,7 +790,7 @@ function pageLink(base: string, query: PhpArray, page: number): string {
       parts.push(`page=${page}`);
       placed = true;
     } else {
-      walk(key, value);
+      walk(urlencode(key), value);
     }
   }
   if (!placed) parts.push(`page=${page}`);
