@@ -3,7 +3,7 @@
 // at /, all on one port. startServer() is also the programmatic entry for the
 // browser tests, which can see every API request and make routes fail.
 
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import {
   STATUS_CODES,
   createServer,
@@ -24,11 +24,12 @@ import SERVER_DIR from './server-dir.cjs';
 import { DeviceStore, type DeviceRegistration } from './devices.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { chooseEncoding, compress, COMPRESS_THRESHOLD } from './http/encoding.ts';
-import { COMMON_HEADERS } from './http/security-headers.ts';
+import { HostNames } from './http/host-names.ts';
+import { appPolicy, COMMON_HEADERS } from './http/security-headers.ts';
 import {
   appCacheControl,
   contentTypeFor,
-  isInside,
+  isReallyInside,
   MEDIA_CACHE_CONTROL,
   safeRelativePath,
 } from './http/static-files.ts';
@@ -64,6 +65,11 @@ export interface ServerOptions {
   keepOrigin?: boolean;
   /** Replaces fields of the options answer's `acf` (a text starting with "/" is taken on the site's origin). */
   optionsOverride?: Record<string, unknown>;
+  /**
+   * Origins the server is reached at besides loopback and its own addresses
+   * (e.g. "https://clinic.example"); the first is used for any other Host.
+   */
+  publicOrigins?: string[];
   /** Further origins that may call the API from a browser. */
   corsOrigins?: string[];
   /** Keep every /wp-json/ request in `requests`; default true. */
@@ -98,10 +104,6 @@ export interface StartedServer {
   devices(): DeviceRegistration[];
   close(): Promise<void>;
 }
-
-// A Host header value: a name or an IPv4 or bracketed IPv6 address, and a port.
-const HOST =
-  /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?)(?::\d{1,5})?$/;
 
 function normalisePrefix(prefix: string): string {
   return prefix.replace(/^\/+|\/+$/g, '').toLowerCase();
@@ -176,7 +178,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   const faults = new Map<string, Exclude<Fault, null>>();
   const recordRequests = options.recordRequests ?? true;
   const recorded = new WeakMap<object, RecordedRequest>();
-  let fallbackOrigin = 'http://127.0.0.1';
+  const hostNames = new HostNames(options.publicOrigins);
 
   const fastify = Fastify({
     logger: false,
@@ -208,21 +210,11 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   fastify.addHook('onListen', async () => {
     const address = fastify.server.address();
     if (address && typeof address === 'object')
-      fallbackOrigin = `http://${shownHost(address)}:${address.port}`;
+      hostNames.listen(address.address, address.port, shownHost(address));
   });
 
-  const origins = new Map<string, string>();
-  const originOf = (request: { headers: IncomingHttpHeaders }): string => {
-    if (options.keepOrigin) return content.origin.siteOrigin;
-    const host = request.headers.host;
-    if (!host) return fallbackOrigin;
-    let origin = origins.get(host);
-    if (origin === undefined) {
-      origin = HOST.test(host) ? `http://${host.toLowerCase()}` : fallbackOrigin;
-      if (origins.size < 256) origins.set(host, origin);
-    }
-    return origin;
-  };
+  const originOf = (request: { headers: IncomingHttpHeaders }): string =>
+    options.keepOrigin ? content.origin.siteOrigin : hostNames.originFor(request.headers.host);
 
   // A GET whose answer is kept is answered before the framework sees it: the
   // same headers and body, with the compressed body and the header list made
@@ -393,13 +385,13 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   fastify.route({ method: [...API_METHODS], url: '/wp-json', handler: apiHandler });
   fastify.route({ method: [...API_METHODS], url: '/wp-json/*', handler: apiHandler });
 
-  const serveFrom = (
+  const serveFrom = async (
     root: string,
     relative: string | null,
     cacheControl: string | null,
     reply: FastifyReply,
   ) => {
-    if (relative === null || !isInside(root, relative)) return reply.callNotFound();
+    if (relative === null || !(await isReallyInside(root, relative))) return reply.callNotFound();
     if (cacheControl) reply.header('cache-control', cacheControl);
     return reply.sendFile(relative.split('/').map(encodeURIComponent).join('/'), root);
   };
@@ -428,14 +420,34 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
       : undefined;
   };
 
+  // Each page's policy names the hashes of its own inline scripts, so it is made from the
+  // page itself, again whenever the page changes (a new build under a running server).
+  const policies = new Map<string, { mtimeMs: number; policy: string }>();
+  const pagePolicy = async (file: string): Promise<string | null> => {
+    try {
+      const { mtimeMs } = await stat(file);
+      const kept = policies.get(file);
+      if (kept?.mtimeMs === mtimeMs) return kept.policy;
+      const policy = appPolicy(await readFile(file, 'utf8'));
+      if (policies.size < 64) policies.set(file, { mtimeMs, policy });
+      return policy;
+    } catch {
+      return null;
+    }
+  };
+
   if (appDir) {
-    const appHandler = (request: FastifyRequest, reply: FastifyReply) => {
+    const appHandler = async (request: FastifyRequest, reply: FastifyReply) => {
       const raw = (request.raw.url ?? '/').split('?')[0]!;
       const path = raw === '/' ? 'index.html' : raw.slice(1);
       const relative = safeRelativePath(path);
       if (relative === 'index.html') {
         const preload = logoPreload(originOf(request));
         if (preload) reply.header('link', preload);
+      }
+      if (relative?.endsWith('.html') && (await isReallyInside(appDir, relative))) {
+        const policy = await pagePolicy(join(appDir, relative));
+        if (policy) reply.header('content-security-policy', policy);
       }
       return serveFrom(appDir, relative, relative ? appCacheControl(relative) : null, reply);
     };

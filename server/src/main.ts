@@ -45,6 +45,7 @@ async function main(): Promise<void> {
       port: options.port,
       host: options.host,
       keepOrigin: options.keepOrigin,
+      publicOrigins: options.publicOrigins,
       recordRequests: false,
     });
   } catch (error) {
