@@ -42,7 +42,7 @@ import {
   payloadTooLarge,
   WpError,
 } from './wp/errors.ts';
-import { urldecode } from './wp/php.ts';
+import { parseQuery, urldecode } from './wp/php.ts';
 
 export const DEMO_CONTENT_DIR = join(SERVER_DIR, 'content');
 export const MEDIA_DIR = join(SERVER_DIR, 'media');
@@ -103,6 +103,13 @@ export interface StartedServer {
   /** The stored device registrations. */
   devices(): DeviceRegistration[];
   close(): Promise<void>;
+}
+
+/** The route a plain-permalink query names ("rest_route=/wp/v2/pages"), or null for none. */
+function restRouteOf(query: string): string | null {
+  if (query === '') return null;
+  const value = parseQuery(query).get('rest_route');
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 function normalisePrefix(prefix: string): string {
@@ -345,8 +352,9 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   ): Promise<FastifyReply> => {
     const raw = request.raw.url ?? '/wp-json';
     const q = raw.indexOf('?');
-    const path = raw.slice('/wp-json'.length, q < 0 ? undefined : q);
     const query = q < 0 ? '' : raw.slice(q + 1);
+    const route = raw.startsWith('/wp-json') ? undefined : (restRouteOf(query) ?? undefined);
+    const path = route ?? raw.slice('/wp-json'.length, q < 0 ? undefined : q);
     const origin = originOf(request);
     const allowed = cors.allowedOrigin(request.headers, origin);
     const corsHeaders = cors.headers(allowed);
@@ -374,6 +382,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
     const answer = await api.handle({
       method: request.method,
       path,
+      route,
       query,
       contentType: request.headers['content-type'],
       body,
@@ -384,6 +393,22 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   const API_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
   fastify.route({ method: [...API_METHODS], url: '/wp-json', handler: apiHandler });
   fastify.route({ method: [...API_METHODS], url: '/wp-json/*', handler: apiHandler });
+
+  // The plain-permalink form of the API: "/?rest_route=/wp/v2/pages" and
+  // "/index.php?rest_route=…"; without a route, "/" is the app (when served).
+  let appHandler: ((request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) | null =
+    null;
+  const rootHandler = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const raw = request.raw.url ?? '/';
+    const q = raw.indexOf('?');
+    if (q >= 0 && restRouteOf(raw.slice(q + 1)) !== null) return apiHandler(request, reply);
+    const isRoot = (q < 0 ? raw : raw.slice(0, q)) === '/';
+    if (isRoot && appHandler && (request.method === 'GET' || request.method === 'HEAD'))
+      return appHandler(request, reply);
+    return reply.callNotFound();
+  };
+  fastify.route({ method: [...API_METHODS], url: '/', handler: rootHandler });
+  fastify.route({ method: [...API_METHODS], url: '/index.php', handler: rootHandler });
 
   const serveFrom = async (
     root: string,
@@ -437,7 +462,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   };
 
   if (appDir) {
-    const appHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+    appHandler = async (request: FastifyRequest, reply: FastifyReply) => {
       const raw = (request.raw.url ?? '/').split('?')[0]!;
       const path = raw === '/' ? 'index.html' : raw.slice(1);
       const relative = safeRelativePath(path);
@@ -451,7 +476,6 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
       }
       return serveFrom(appDir, relative, relative ? appCacheControl(relative) : null, reply);
     };
-    fastify.route({ method: ['GET', 'HEAD'], url: '/', handler: appHandler });
     fastify.route({ method: ['GET', 'HEAD'], url: '/*', handler: appHandler });
   }
 

@@ -44,6 +44,11 @@ export interface ApiRequest {
   method: string;
   /** The path after "/wp-json", as received (still percent-encoded). */
   path: string;
+  /**
+   * The route of a plain-permalink request ("/?rest_route=/wp/v2/pages"), already
+   * decoded; when given, `path` is not read.
+   */
+  route?: string;
   /** The query string without "?", as received. */
   query: string;
   contentType?: string;
@@ -190,7 +195,12 @@ export class WpApi {
 
   /** The route of a path after "/wp-json", as WordPress reads it, or null. */
   resolve(rawPath: string): Route | null {
-    let path = urldecode(rawPath).replace(/[/\\]+$/, '');
+    return this.resolveRoute(urldecode(rawPath));
+  }
+
+  /** The route of a decoded route text ("/wp/v2/pages/"), or null. */
+  resolveRoute(decoded: string): Route | null {
+    let path = decoded.replace(/[/\\]+$/, '');
     if (path === '') path = '/';
     if (!path.startsWith('/')) return null;
     if (path === '/') return { kind: 'index', namespace: '', pattern: '/', methods: READ };
@@ -267,7 +277,9 @@ export class WpApi {
 
   async handle(request: ApiRequest): Promise<ApiAnswer> {
     const method = request.method === 'HEAD' ? 'GET' : request.method;
-    const cacheKey = method === 'GET' ? `${request.origin} ${request.path}?${request.query}` : null;
+    // A plain-permalink request has its route in the query, which is part of the key.
+    const keyPath = request.route === undefined ? request.path : '';
+    const cacheKey = method === 'GET' ? `${request.origin} ${keyPath}?${request.query}` : null;
     if (cacheKey) {
       const cached = this.answers.get(cacheKey);
       if (cached) return cached;
@@ -300,7 +312,8 @@ export class WpApi {
   }
 
   private async dispatch(method: string, request: ApiRequest): Promise<ApiAnswer> {
-    const route = this.resolve(request.path);
+    const route =
+      request.route === undefined ? this.resolve(request.path) : this.resolveRoute(request.route);
     if (!route) throw noRoute();
     const query = parseQuery(request.query);
     const pretty = query.has('_pretty');
