@@ -6,7 +6,6 @@
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import {
   STATUS_CODES,
-  createServer,
   type IncomingHttpHeaders,
   type IncomingMessage,
   type ServerResponse,
@@ -22,6 +21,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { loadContent } from './content/load.ts';
 import SERVER_DIR from './server-dir.cjs';
 import { DeviceStore, type DeviceRegistration } from './devices.ts';
+import {
+  CONNECTION_LIMITS,
+  limitedServer,
+  type ConnectionLimits,
+} from './http/connection-limits.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { chooseEncoding, compress, COMPRESS_THRESHOLD } from './http/encoding.ts';
 import { HostNames } from './http/host-names.ts';
@@ -72,6 +76,8 @@ export interface ServerOptions {
   publicOrigins?: string[];
   /** Further origins that may call the API from a browser. */
   corsOrigins?: string[];
+  /** Timeouts and per-connection bounds, where a test needs them other than the defaults. */
+  limits?: Partial<ConnectionLimits>;
   /** Keep every /wp-json/ request in `requests`; default true. */
   recordRequests?: boolean;
 }
@@ -190,9 +196,12 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   const fastify = Fastify({
     logger: false,
     serverFactory: (handler) =>
-      createServer((req, res) => {
-        if (!answerKept(req, res)) handler(req, res);
-      }),
+      limitedServer(
+        (req, res) => {
+          if (!answerKept(req, res)) handler(req, res);
+        },
+        { ...CONNECTION_LIMITS, ...options.limits },
+      ),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,
