@@ -76,6 +76,8 @@ export interface ServerOptions {
   publicOrigins?: string[];
   /** Further origins that may call the API from a browser. */
   corsOrigins?: string[];
+  /** Serve HTTPS with this certificate and key (PEM texts); default: plain HTTP. */
+  tls?: { cert: string; key: string };
   /** Timeouts and per-connection bounds, where a test needs them other than the defaults. */
   limits?: Partial<ConnectionLimits>;
   /** Keep every /wp-json/ request in `requests`; default true. */
@@ -191,7 +193,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   const faults = new Map<string, Exclude<Fault, null>>();
   const recordRequests = options.recordRequests ?? true;
   const recorded = new WeakMap<object, RecordedRequest>();
-  const hostNames = new HostNames(options.publicOrigins);
+  const hostNames = new HostNames(options.publicOrigins, options.tls ? 'https' : 'http');
 
   const fastify = Fastify({
     logger: false,
@@ -201,6 +203,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
           if (!answerKept(req, res)) handler(req, res);
         },
         { ...CONNECTION_LIMITS, ...options.limits },
+        options.tls,
       ),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
@@ -536,7 +539,7 @@ export async function startServer(options: ServerOptions = {}): Promise<StartedS
   await fastify.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const address = fastify.server.address();
   if (!address || typeof address !== 'object') throw new Error('The server has no address.');
-  const url = `http://${shownHost(address)}:${address.port}`;
+  const url = `${options.tls ? 'https' : 'http'}://${shownHost(address)}:${address.port}`;
   let closed = false;
   return {
     url,

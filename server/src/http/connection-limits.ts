@@ -5,6 +5,7 @@
 // requests wait unread. Too many waiting requests end the connection.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 
 export interface ConnectionLimits {
@@ -72,18 +73,25 @@ export function oneAtATime(handler: Handler, limits: ConnectionLimits): Handler 
   };
 }
 
-/** An HTTP server with these limits, taking each connection's requests in turn. */
-export function limitedServer(handler: Handler, limits: ConnectionLimits): Server {
-  const server = createServer(
-    {
-      requestTimeout: limits.requestTimeoutMs,
-      headersTimeout: limits.headersTimeoutMs,
-      keepAliveTimeout: limits.keepAliveTimeoutMs,
-      // How often the request and header timeouts are checked.
-      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
-    },
-    oneAtATime(handler, limits),
-  );
+/**
+ * An HTTP server (HTTPS with a certificate and key) with these limits, taking each
+ * connection's requests in turn.
+ */
+export function limitedServer(
+  handler: Handler,
+  limits: ConnectionLimits,
+  tls?: { cert: string; key: string },
+): Server {
+  const options = {
+    requestTimeout: limits.requestTimeoutMs,
+    headersTimeout: limits.headersTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // How often the request and header timeouts are checked.
+    connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+  };
+  const server: Server = tls
+    ? createHttpsServer({ ...options, cert: tls.cert, key: tls.key }, oneAtATime(handler, limits))
+    : createServer(options, oneAtATime(handler, limits));
   server.timeout = limits.idleTimeoutMs;
   server.maxConnections = limits.maxConnections;
   return server;
