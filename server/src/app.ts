@@ -80,6 +80,8 @@ export interface ServerOptions {
   tls?: { cert: string; key: string };
   /** Timeouts and per-connection bounds, where a test needs them other than the defaults. */
   limits?: Partial<ConnectionLimits>;
+  /** Keep the answers to GET requests for the next identical one; default true (off to measure). */
+  keepAnswers?: boolean;
   /** Keep every /wp-json/ request in `requests`; default true. */
   recordRequests?: boolean;
 }
@@ -187,7 +189,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   if (appDir && !(await isDirectory(appDir)))
     throw new Error(`The app folder ${options.app} does not exist.`);
   const devices = await DeviceStore.open(dataDir);
-  const api = new WpApi(content, devices);
+  const api = new WpApi(content, devices, { keepAnswers: options.keepAnswers });
   const cors = new CorsPolicy(options.corsOrigins);
   const requests: RecordedRequest[] = [];
   const faults = new Map<string, Exclude<Fault, null>>();

@@ -182,9 +182,12 @@ export class WpApi {
   private readonly postParams = new Map<string, ParamTable>();
   private readonly termParams = new Map<string, ParamTable>();
 
-  constructor(content: SiteContent, devices: DeviceStore) {
+  private readonly keepAnswers: boolean;
+
+  constructor(content: SiteContent, devices: DeviceStore, options: { keepAnswers?: boolean } = {}) {
     this.content = content;
     this.devices = devices;
+    this.keepAnswers = options.keepAnswers ?? true;
     for (const [route, collection] of content.postTypes) {
       this.postParams.set(route, postCollectionParams(collection.def, TAXONOMIES));
     }
@@ -279,7 +282,8 @@ export class WpApi {
     const method = request.method === 'HEAD' ? 'GET' : request.method;
     // A plain-permalink request has its route in the query, which is part of the key.
     const keyPath = request.route === undefined ? request.path : '';
-    const cacheKey = method === 'GET' ? `${request.origin} ${keyPath}?${request.query}` : null;
+    const cacheKey =
+      method === 'GET' && this.keepAnswers ? `${request.origin} ${keyPath}?${request.query}` : null;
     if (cacheKey) {
       const cached = this.answers.get(cacheKey);
       if (cached) return cached;
