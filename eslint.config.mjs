@@ -47,12 +47,29 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
+    // The server, the browser tests, and the build, start and benchmark scripts (plain ES
+    // modules run by Node; the benchmark's own pages run in the browser).
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'playwright.config.ts',
+      'capacitor.config.ts',
+      'bench/**/*.{mjs,ts}',
+      'scripts/**/*.{mjs,mts}',
+    ],
     extends: [...tseslint.configs.recommended],
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts', 'e2e/*.ts'],
+          allowDefaultProject: [
+            'playwright.config.ts',
+            'capacitor.config.ts',
+            'e2e/*.ts',
+            'bench/*.mjs',
+            'scripts/*.mjs',
+            'scripts/*.d.mts',
+          ],
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 40,
         },
         tsconfigRootDir: import.meta.dirname,
       },

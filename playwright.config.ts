@@ -6,11 +6,11 @@ import { chromiumPath } from './scripts/chromium-path.mjs';
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 2 : 4,
+  workers: process.env['CI'] ? 2 : 4,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? 'line' : 'list',
+  reporter: process.env['CI'] ? 'line' : 'list',
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -16,6 +16,9 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const OUTPUT = {
   app: join(ROOT, 'dist', 'bench', 'clinic'),
   blank: join(ROOT, 'dist', 'blank'),
+  // The app with the diary bench's measuring hook (bench/diary-app), built apart from the
+  // app whose bundle is measured.
+  diary: join(ROOT, 'dist', 'bench', 'diary'),
 };
 
 export function browserDir(outputPath) {
@@ -23,14 +26,14 @@ export function browserDir(outputPath) {
 }
 
 /** Runs the Angular CLI under this Node (the .bin shim would pick whatever node is on PATH). */
-export function ngBuild(project, outputPath) {
+export function ngBuild(project, outputPath, configuration = 'production,bench') {
   const cli = realpathSync(join(ROOT, 'node_modules', '.bin', 'ng'));
   // The stats file (the bundler's metafile) only adds browser-stats.json beside the output.
   // The app's "bench" configuration builds into dist/bench/clinic, keeping the build's own
   // files under "static/" as the normal build does; other projects take the path as given.
   const args =
     project === 'clinic'
-      ? [cli, 'build', project, '--configuration', 'production,bench', '--stats-json']
+      ? [cli, 'build', project, '--configuration', configuration, '--stats-json']
       : [cli, 'build', project, '--configuration', 'production', '--stats-json'];
   if (outputPath && project !== 'clinic') args.push('--output-path', outputPath);
   return new Promise((resolvePromise, reject) => {

@@ -1,8 +1,9 @@
 // The diary's device store on the web build, in a real Chromium: the cost of one statement
 // through DatabaseProvider compared with the same statement run directly on the engine in
-// its Worker (same page, same run), and the time to open the diary list holding 10,000
-// entries (the join plus the first render). The page is opened with "?bench", which makes
-// the store expose a small measuring hook once it is open; nothing else changes.
+// a Worker (same page, same run, same engine build, same file system, a copy of the
+// schema), and the time to open the diary list holding 10,000 entries (the join plus the
+// first render). It drives a build of the app with a measuring hook of its own
+// (bench/diary-app, the "diary-bench" configuration); the product has none.
 
 import { chromium } from '@playwright/test';
 
@@ -136,7 +137,7 @@ export async function benchDiary({ baseURL, chromiumPath, log = console.error })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(new URL('/?bench', baseURL).href);
+    await page.goto(new URL('/', baseURL).href);
     await reachDashboard(page);
     await page
       .locator('ion-nav > page-dashboard:not(.ion-page-hidden) .menu-entry', { hasText: title })
@@ -172,7 +173,7 @@ export async function benchDiary({ baseURL, chromiumPath, log = console.error })
 
     return {
       statement: {
-        note: 'median ms of one statement through DatabaseProvider vs. the same statement run directly on the engine inside the Worker (each sample the mean of a short batch, the clocks step by 0.1 ms)',
+        note: 'median ms of one statement through DatabaseProvider vs. the same statement run directly on the same engine in a Worker of the bench, on a copy of the schema in a file of its own (each sample the mean of a short batch, the clocks step by 0.1 ms)',
         read: { sql: READ.sql, ...read },
         autocommitInsert: { sql: WRITE.sql, ...write },
       },

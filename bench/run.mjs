@@ -5,7 +5,7 @@
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { benchBundle, browserDir, OUTPUT } from './bundle.mjs';
+import { benchBundle, browserDir, ngBuild, OUTPUT } from './bundle.mjs';
 import {
   benchLighthouse,
   benchStartup,
@@ -108,9 +108,11 @@ async function main() {
 
   report.diary = await attempt('diary', async () => {
     if (!existsSync(join(HERE, 'diary.mjs'))) return { skipped: 'not present' };
-    if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
+    // The app with the bench's measuring hook, a build of its own (bench/diary-app).
+    await ngBuild('clinic', OUTPUT.diary, 'production,diary-bench');
+    const diaryDir = browserDir(OUTPUT.diary);
     // The diary runs against the demo content as it ships.
-    const site = await serve({ app: appDir, demo: true, stub: stubContent });
+    const site = await serve({ app: diaryDir, demo: true, stub: stubContent });
     try {
       return await optional('diary.mjs', 'benchDiary', { baseURL: site.url, chromiumPath });
     } finally {

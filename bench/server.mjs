@@ -1,17 +1,23 @@
 // Throughput and latency of the demo content server (server/), measured with
 // autocannon at 16 connections on loopback: a first page of activities, a
 // keyword search with paging and a date range, over the shipped demo content
-// and over a generated set of 10,000 activities. Over the large set the search
-// is also measured with a new query on every request, so that no answer or
-// result is ever reused and the search index does the work.
+// (with the answer cache on, as served, and off, so that every request is
+// worked out) and over a generated set of 10,000 activities. Over the large set
+// the search is also measured with a new query on every request, so that no
+// answer or result is ever reused and the search index does the work. Device
+// registrations (a new token per request) are measured with 0, 10,000 and
+// 100,000 rows already stored.
 //
-//   node bench/server.mjs        prints the figures as JSON
+//   npm run bench                 all figures, these among them
+//   node bench/server.mjs         these figures alone, as JSON
+//   BENCH_SERVER_BASELINE=<git revision> …   the same requests also to the
+//                                 server of that revision, side by side
 //
 // The server runs in a child process of its own, with logging off (it has
 // none), so that the load generator does not share its event loop.
 
-import { spawn } from 'node:child_process';
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFileSync, spawn } from 'node:child_process';
+import { cp, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -20,7 +26,9 @@ import autocannon from 'autocannon';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_CONTENT = join(ROOT, 'server', 'content');
-const MAIN = join(ROOT, 'server', 'src', 'main.ts');
+const SERVER_DIR = join(ROOT, 'server');
+const CHILD = join(ROOT, 'bench', 'server-child.mjs');
+const DEVICE_ROWS = [0, 10_000, 100_000];
 
 const CONNECTIONS = 16;
 const SECONDS = 3;
@@ -174,15 +182,11 @@ function largeActivities(count) {
 
 // ——— running ———
 
-function startServer(contentDir, dataDir) {
+function startServer(serverDir, options) {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [MAIN, '--port', '0', '--content', contentDir, '--data', dataDir],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(process.execPath, [CHILD, serverDir, JSON.stringify(options)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     child.stdout.on('data', (chunk) => {
@@ -210,6 +214,17 @@ function run(url, options) {
       error ? reject(error) : resolve(result),
     );
   });
+}
+
+function figures(result) {
+  return {
+    requestsPerSecond: Math.round(result.requests.average),
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    requests: result.requests.total,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
 }
 
 /** One measurement: a warm-up, then SECONDS of load; paths are taken in turn across all connections. */
@@ -271,6 +286,96 @@ function verdict(figures, target) {
   return figures.requestsPerSecond >= target.requestsPerSecond && figures.p99Ms < target.p99Ms;
 }
 
+/** A data directory holding `rows` registrations, in the form every version reads at start. */
+async function dataWithDevices(dir, rows) {
+  await mkdir(dir, { recursive: true });
+  const seen = '2026-12-01T08:00:00.000Z';
+  const devices = Array.from({ length: rows }, (_, i) => ({
+    deviceId: `stored-${i}-${hash(String(i)).toString(36)}`,
+    platform: i % 3 ? 'android' : 'ios',
+    firstSeen: seen,
+    lastSeen: seen,
+  }));
+  await writeFile(join(dir, 'devices.json'), JSON.stringify({ devices }));
+  return dir;
+}
+
+/** Registrations at full speed, a new token on every request. */
+async function measureRegistrations(origin) {
+  let next = 0;
+  const requests = [
+    {
+      method: 'POST',
+      path: '/wp-json/device-id/v1/save',
+      headers: { 'content-type': 'application/json' },
+      setupRequest: (request) => ({
+        ...request,
+        body: JSON.stringify({ deviceId: `bench-${process.pid}-${next++}`, platform: 'android' }),
+      }),
+    },
+  ];
+  await run(origin, { duration: WARM_UP_SECONDS, requests });
+  return figures(await run(origin, { duration: SECONDS, requests }));
+}
+
+/** The server folder of an earlier revision, beside this one's dependencies; null when it cannot be had. */
+async function baselineServer(work, revision) {
+  const dir = join(work, 'baseline');
+  await mkdir(dir, { recursive: true });
+  const archive = execFileSync('git', ['archive', revision, 'server'], {
+    cwd: ROOT,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  await writeFile(join(dir, 'package.json'), JSON.stringify({ type: 'module', private: true }));
+  return join(dir, 'server');
+}
+
+async function contentFigures(serverDir, work, largeDir, label, canSkipAnswers = true) {
+  const out = {};
+  const runs = [
+    ['demoContent', DEMO_CONTENT, 'demo', true],
+    ...(canSkipAnswers ? [['demoContentAnswersNotKept', DEMO_CONTENT, 'demo', false]] : []),
+    [`activities${LARGE_COUNT}`, largeDir, 'large', true],
+  ];
+  for (const [name, dir, kind, keepAnswers] of runs) {
+    const server = await startServer(serverDir, {
+      content: dir,
+      data: join(work, `data-${label}-${name}`),
+      keepAnswers,
+    });
+    try {
+      const result = {};
+      for (const [caseName, paths] of Object.entries(cases(kind))) {
+        result[caseName] = await measure(server.url, paths);
+        const measured = kind === 'demo' ? keepAnswers : caseName.startsWith('search');
+        if (measured) result[caseName].meetsTarget = verdict(result[caseName], TARGETS[kind]);
+      }
+      out[name] = result;
+    } finally {
+      await server.stop();
+    }
+  }
+  return out;
+}
+
+async function registrationFigures(serverDir, work, label) {
+  const out = {};
+  for (const rows of DEVICE_ROWS) {
+    const data = await dataWithDevices(join(work, `devices-${label}-${rows}`), rows);
+    const server = await startServer(serverDir, { content: DEMO_CONTENT, data });
+    try {
+      out[`rows${rows}`] = await measureRegistrations(server.url);
+    } finally {
+      await server.stop();
+    }
+  }
+  const rates = Object.values(out).map((f) => f.requestsPerSecond);
+  out.flatWithin20Percent = Math.min(...rates) >= 0.8 * Math.max(...rates);
+  return out;
+}
+
 export async function benchServer() {
   const work = await mkdtemp(join(tmpdir(), 'brenlow-bench-'));
   const report = {
@@ -288,23 +393,24 @@ export async function benchServer() {
       join(largeDir, 'hospital-activity.json'),
       JSON.stringify(largeActivities(LARGE_COUNT)),
     );
+    Object.assign(report, await contentFigures(SERVER_DIR, work, largeDir, 'this'));
+    report.deviceRegistrations = await registrationFigures(SERVER_DIR, work, 'this');
 
-    for (const [kind, dir] of [
-      ['demo', DEMO_CONTENT],
-      ['large', largeDir],
-    ]) {
-      const server = await startServer(dir, join(work, `data-${kind}`));
+    const revision = process.env.BENCH_SERVER_BASELINE;
+    if (revision) {
       try {
-        const figures = {};
-        for (const [name, paths] of Object.entries(cases(kind))) {
-          figures[name] = await measure(server.url, paths, name === 'searchEveryQueryNew');
-          const target = TARGETS[kind];
-          const measured = kind === 'demo' || name.startsWith('search');
-          if (measured) figures[name].meetsTarget = verdict(figures[name], target);
-        }
-        report[kind === 'demo' ? 'demoContent' : `activities${LARGE_COUNT}`] = figures;
-      } finally {
-        await server.stop();
+        const baseline = await baselineServer(work, revision);
+        report.baseline = {
+          revision,
+          note: 'the same requests to the server of that revision (its answers are always kept)',
+          ...(await contentFigures(baseline, work, largeDir, 'baseline', false)),
+          deviceRegistrations: await registrationFigures(baseline, work, 'baseline'),
+        };
+      } catch (error) {
+        report.baseline = {
+          revision,
+          error: error instanceof Error ? error.message : String(error),
+        };
       }
     }
   } finally {

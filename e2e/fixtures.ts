@@ -51,6 +51,25 @@ export const test = base.extend<Fixtures, { demoServer: StartedServer }>({
     }
   },
   baseURL: async ({ server }, use) => use(server.url),
+  // The app runs under the server's Content-Security-Policy: anything it refuses fails the test.
+  // An inline handler attribute met while the HTML sanitizer parses a text in a detached
+  // document is reported too, though it could never run there; such reports (on the
+  // document, not on an element of the page) are not refusals of anything the app does.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith('csp-violation ')) violations.push(text.slice('csp-violation '.length));
+    });
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) => {
+        if (event.effectiveDirective === 'script-src-attr' && event.target === document) return;
+        console.error(`csp-violation ${event.effectiveDirective} ${event.blockedURI}`);
+      }),
+    );
+    await use(page);
+    expect(violations, 'what the Content-Security-Policy refused').toEqual([]);
+  },
 });
 
 export { expect };

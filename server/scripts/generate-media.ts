@@ -16,7 +16,7 @@ import {
   DOCTORS,
   EXERCISE_PICTURES,
   NUTRITION_PICTURES,
-  PAGE_SPECS,
+  PAGE_SEEDS,
 } from './demo/records.ts';
 import { pdf } from './media/pdf.ts';
 import {
@@ -111,7 +111,7 @@ export async function writeMedia(out: string): Promise<string[]> {
   for (const [name, [palette, iconName]] of Object.entries(BANNERS)) {
     await put(`banners/${name}.svg`, banner(name, palette, iconName, seed++));
   }
-  const icons = new Set(PAGE_SPECS.map((p) => p.icon));
+  const icons = new Set(PAGE_SEEDS.map((p) => p.icon));
   let i = 0;
   for (const name of icons)
     await put(
@@ -119,13 +119,13 @@ export async function writeMedia(out: string): Promise<string[]> {
       menuIcon(name, name, ICON_PALETTES[i++ % ICON_PALETTES.length]!),
     );
 
-  for (const [k, spec] of CARD_PICTURES.entries()) {
-    await put(spec.image, card(spec.title, spec.label, spec.palette, spec.icon, 100 + k));
+  for (const [k, seed] of CARD_PICTURES.entries()) {
+    await put(seed.image, card(seed.title, seed.label, seed.palette, seed.icon, 100 + k));
   }
-  for (const spec of EXERCISE_PICTURES)
-    await put(`exercises/${spec.slug}.svg`, exercise(spec.slug, spec.title, spec.palette));
-  for (const spec of NUTRITION_PICTURES)
-    await put(`nutrition/${spec.foodName}.svg`, food(spec.title, spec.foodName, spec.palette));
+  for (const seed of EXERCISE_PICTURES)
+    await put(`exercises/${seed.slug}.svg`, exercise(seed.slug, seed.title, seed.palette));
+  for (const seed of NUTRITION_PICTURES)
+    await put(`nutrition/${seed.foodName}.svg`, food(seed.title, seed.foodName, seed.palette));
   for (const [k, post] of DOCTORS.entries()) {
     await put(
       `doctors/doctor-${String(k + 1).padStart(2, '0')}.svg`,

@@ -3,15 +3,16 @@
 // at /, all on one port. startServer() is also the programmatic entry for the
 // browser tests, which can see every API request and make routes fail.
 
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import {
-  createServer,
+  STATUS_CODES,
   type IncomingHttpHeaders,
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -20,20 +21,34 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { loadContent } from './content/load.ts';
 import SERVER_DIR from './server-dir.cjs';
 import { DeviceStore, type DeviceRegistration } from './devices.ts';
+import {
+  CONNECTION_LIMITS,
+  limitedServer,
+  type ConnectionLimits,
+} from './http/connection-limits.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { chooseEncoding, compress, COMPRESS_THRESHOLD } from './http/encoding.ts';
+import { HostNames } from './http/host-names.ts';
+import { appPolicy, COMMON_HEADERS } from './http/security-headers.ts';
 import {
   appCacheControl,
   contentTypeFor,
-  isInside,
+  isReallyInside,
   MEDIA_CACHE_CONTROL,
   safeRelativePath,
 } from './http/static-files.ts';
 import { RecordPages, SITE_PAGE_CSP, siteRootPage } from './http/site-pages.ts';
 import { WpApi, type ApiAnswer } from './wp/api.ts';
 import { apiRootLink, restUrl } from './wp/links.ts';
-import { criticalError, errorForStatus, noRoute, payloadTooLarge, WpError } from './wp/errors.ts';
-import { urldecode } from './wp/php.ts';
+import {
+  criticalError,
+  errorForStatus,
+  httpError,
+  noRoute,
+  payloadTooLarge,
+  WpError,
+} from './wp/errors.ts';
+import { parseQuery, urldecode } from './wp/php.ts';
 
 export const DEMO_CONTENT_DIR = join(SERVER_DIR, 'content');
 export const MEDIA_DIR = join(SERVER_DIR, 'media');
@@ -56,8 +71,19 @@ export interface ServerOptions {
   keepOrigin?: boolean;
   /** Replaces fields of the options answer's `acf` (a text starting with "/" is taken on the site's origin). */
   optionsOverride?: Record<string, unknown>;
+  /**
+   * Origins the server is reached at besides loopback and its own addresses
+   * (e.g. "https://clinic.example"); the first is used for any other Host.
+   */
+  publicOrigins?: string[];
   /** Further origins that may call the API from a browser. */
   corsOrigins?: string[];
+  /** Serve HTTPS with this certificate and key (PEM texts); default: plain HTTP. */
+  tls?: { cert: string; key: string };
+  /** Timeouts and per-connection bounds, where a test needs them other than the defaults. */
+  limits?: Partial<ConnectionLimits>;
+  /** Keep the answers to GET requests for the next identical one; default true (off to measure). */
+  keepAnswers?: boolean;
   /** Keep every /wp-json/ request in `requests`; default true. */
   recordRequests?: boolean;
 }
@@ -91,9 +117,12 @@ export interface StartedServer {
   close(): Promise<void>;
 }
 
-// A Host header value: a name or an IPv4 or bracketed IPv6 address, and a port.
-const HOST =
-  /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?)(?::\d{1,5})?$/;
+/** The route a plain-permalink query names ("rest_route=/wp/v2/pages"), or null for none. */
+function restRouteOf(query: string): string | null {
+  if (query === '') return null;
+  const value = parseQuery(query).get('rest_route');
+  return typeof value === 'string' && value !== '' ? value : null;
+}
 
 function normalisePrefix(prefix: string): string {
   return prefix.replace(/^\/+|\/+$/g, '').toLowerCase();
@@ -116,6 +145,38 @@ async function isDirectory(path: string): Promise<boolean> {
   }
 }
 
+/** The status of a request the HTTP parser could not take in. */
+function clientErrorStatus(code: string | undefined): number {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return 408;
+    case 'HPE_HEADER_OVERFLOW':
+      return 431;
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return 413;
+    default:
+      return 400;
+  }
+}
+
+/** A request the HTTP parser refused gets a WordPress-shaped answer, then the connection ends. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const wp = httpError(clientErrorStatus(error.code), false);
+    const body = JSON.stringify(wp);
+    socket.write(
+      `HTTP/1.1 ${wp.status} ${STATUS_CODES[wp.status] ?? 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        Object.entries(COMMON_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 interface Built {
   fastify: FastifyInstance;
   requests: RecordedRequest[];
@@ -130,22 +191,27 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   if (appDir && !(await isDirectory(appDir)))
     throw new Error(`The app folder ${options.app} does not exist.`);
   const devices = await DeviceStore.open(dataDir);
-  const api = new WpApi(content, devices);
+  const api = new WpApi(content, devices, { keepAnswers: options.keepAnswers });
   const cors = new CorsPolicy(options.corsOrigins);
   const requests: RecordedRequest[] = [];
   const faults = new Map<string, Exclude<Fault, null>>();
   const recordRequests = options.recordRequests ?? true;
   const recorded = new WeakMap<object, RecordedRequest>();
-  let fallbackOrigin = 'http://127.0.0.1';
+  const hostNames = new HostNames(options.publicOrigins, options.tls ? 'https' : 'http');
 
   const fastify = Fastify({
     logger: false,
     serverFactory: (handler) =>
-      createServer((req, res) => {
-        if (!answerKept(req, res)) handler(req, res);
-      }),
+      limitedServer(
+        (req, res) => {
+          if (!answerKept(req, res)) handler(req, res);
+        },
+        { ...CONNECTION_LIMITS, ...options.limits },
+        options.tls,
+      ),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
     routerOptions: {
       // Queries are read by the API itself, the way PHP reads them.
       querystringParser: () => ({}),
@@ -159,6 +225,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
         : new WpError('not_found', 'Not Found', 404);
       void (reply as unknown as FastifyReply)
         .code(wp.status)
+        .headers(COMMON_HEADERS)
         .type('application/json; charset=UTF-8')
         .send(JSON.stringify(wp));
     },
@@ -166,21 +233,11 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   fastify.addHook('onListen', async () => {
     const address = fastify.server.address();
     if (address && typeof address === 'object')
-      fallbackOrigin = `http://${shownHost(address)}:${address.port}`;
+      hostNames.listen(address.address, address.port, shownHost(address));
   });
 
-  const origins = new Map<string, string>();
-  const originOf = (request: { headers: IncomingHttpHeaders }): string => {
-    if (options.keepOrigin) return content.origin.siteOrigin;
-    const host = request.headers.host;
-    if (!host) return fallbackOrigin;
-    let origin = origins.get(host);
-    if (origin === undefined) {
-      origin = HOST.test(host) ? `http://${host.toLowerCase()}` : fallbackOrigin;
-      if (origins.size < 256) origins.set(host, origin);
-    }
-    return origin;
-  };
+  const originOf = (request: { headers: IncomingHttpHeaders }): string =>
+    options.keepOrigin ? content.origin.siteOrigin : hostNames.originFor(request.headers.host);
 
   // A GET whose answer is kept is answered before the framework sees it: the
   // same headers and body, with the compressed body and the header list made
@@ -214,6 +271,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
     let headers = sent.get(variant);
     if (!headers) {
       const all: Record<string, string | string[]> = {
+        ...COMMON_HEADERS,
         ...answer.headers,
         ...cors.headers(allowed),
       };
@@ -227,10 +285,26 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
       );
       if (sent.size < 16) sent.set(variant, headers);
     }
-    res.writeHead(answer.status, headers);
+    try {
+      res.writeHead(answer.status, headers);
+    } catch (error) {
+      // Never sent again: the request goes the general way, which answers it soundly.
+      console.error(error);
+      api.forget(
+        origin,
+        url.slice('/wp-json'.length, q < 0 ? undefined : q),
+        q < 0 ? '' : url.slice(q + 1),
+      );
+      if (recordRequests) requests.pop();
+      return false;
+    }
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   };
+
+  fastify.addHook('onRequest', async (_request, reply) => {
+    reply.headers(COMMON_HEADERS);
+  });
 
   fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
@@ -294,8 +368,9 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   ): Promise<FastifyReply> => {
     const raw = request.raw.url ?? '/wp-json';
     const q = raw.indexOf('?');
-    const path = raw.slice('/wp-json'.length, q < 0 ? undefined : q);
     const query = q < 0 ? '' : raw.slice(q + 1);
+    const route = raw.startsWith('/wp-json') ? undefined : (restRouteOf(query) ?? undefined);
+    const path = route ?? raw.slice('/wp-json'.length, q < 0 ? undefined : q);
     const origin = originOf(request);
     const allowed = cors.allowedOrigin(request.headers, origin);
     const corsHeaders = cors.headers(allowed);
@@ -323,6 +398,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
     const answer = await api.handle({
       method: request.method,
       path,
+      route,
       query,
       contentType: request.headers['content-type'],
       body,
@@ -334,13 +410,29 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   fastify.route({ method: [...API_METHODS], url: '/wp-json', handler: apiHandler });
   fastify.route({ method: [...API_METHODS], url: '/wp-json/*', handler: apiHandler });
 
-  const serveFrom = (
+  // The plain-permalink form of the API: "/?rest_route=/wp/v2/pages" and
+  // "/index.php?rest_route=…"; without a route, "/" is the app (or the site's root page).
+  let appHandler: ((request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) | null =
+    null;
+  const rootHandler = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const raw = request.raw.url ?? '/';
+    const q = raw.indexOf('?');
+    if (q >= 0 && restRouteOf(raw.slice(q + 1)) !== null) return apiHandler(request, reply);
+    const isRoot = (q < 0 ? raw : raw.slice(0, q)) === '/';
+    if (isRoot && appHandler && (request.method === 'GET' || request.method === 'HEAD'))
+      return appHandler(request, reply);
+    return reply.callNotFound();
+  };
+  fastify.route({ method: [...API_METHODS], url: '/', handler: rootHandler });
+  fastify.route({ method: [...API_METHODS], url: '/index.php', handler: rootHandler });
+
+  const serveFrom = async (
     root: string,
     relative: string | null,
     cacheControl: string | null,
     reply: FastifyReply,
   ) => {
-    if (relative === null || !isInside(root, relative)) return reply.callNotFound();
+    if (relative === null || !(await isReallyInside(root, relative))) return reply.callNotFound();
     if (cacheControl) reply.header('cache-control', cacheControl);
     return reply.sendFile(relative.split('/').map(encodeURIComponent).join('/'), root);
   };
@@ -369,8 +461,24 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
       : undefined;
   };
 
+  // Each page's policy names the hashes of its own inline scripts, so it is made from the
+  // page itself, again whenever the page changes (a new build under a running server).
+  const policies = new Map<string, { mtimeMs: number; policy: string }>();
+  const pagePolicy = async (file: string): Promise<string | null> => {
+    try {
+      const { mtimeMs } = await stat(file);
+      const kept = policies.get(file);
+      if (kept?.mtimeMs === mtimeMs) return kept.policy;
+      const policy = appPolicy(await readFile(file, 'utf8'));
+      if (policies.size < 64) policies.set(file, { mtimeMs, policy });
+      return policy;
+    } catch {
+      return null;
+    }
+  };
+
   if (appDir) {
-    const appHandler = (request: FastifyRequest, reply: FastifyReply) => {
+    appHandler = async (request: FastifyRequest, reply: FastifyReply) => {
       const raw = (request.raw.url ?? '/').split('?')[0]!;
       const path = raw === '/' ? 'index.html' : raw.slice(1);
       const relative = safeRelativePath(path);
@@ -381,23 +489,23 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
         if (preload) links.push(preload);
         reply.header('link', links);
       }
+      if (relative?.endsWith('.html') && (await isReallyInside(appDir, relative))) {
+        const policy = await pagePolicy(join(appDir, relative));
+        if (policy) reply.header('content-security-policy', policy);
+      }
       return serveFrom(appDir, relative, relative ? appCacheControl(relative) : null, reply);
     };
-    fastify.route({ method: ['GET', 'HEAD'], url: '/', handler: appHandler });
     fastify.route({ method: ['GET', 'HEAD'], url: '/*', handler: appHandler });
   } else {
+    // Without the app, "/" is a small page of the site that names the REST root.
     const rootPage = siteRootPage(content.index['name']);
-    fastify.route({
-      method: ['GET', 'HEAD'],
-      url: '/',
-      handler: (request, reply) =>
-        reply
-          .header('link', apiRootLink(originOf(request)))
-          .header('content-security-policy', SITE_PAGE_CSP)
-          .header('cache-control', 'no-cache')
-          .type('text/html; charset=utf-8')
-          .send(rootPage),
-    });
+    appHandler = async (request: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .header('link', apiRootLink(originOf(request)))
+        .header('content-security-policy', SITE_PAGE_CSP)
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(rootPage);
   }
 
   // A record's own page address, which WordPress would answer with the record's page.
@@ -429,10 +537,13 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
   fastify.setErrorHandler(
     (error: Error & { code?: string; statusCode?: number }, request, reply) => {
       let wp: WpError;
+      const api = (request.raw.url ?? '').startsWith('/wp-json');
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') wp = payloadTooLarge(BODY_LIMIT);
+      // A method the framework will not route without a body type (QUERY) is one no route serves.
+      else if (error.code === 'FST_ERR_ROUTE_MISSING_CONTENT_TYPE') wp = httpError(405, api);
       else if (error instanceof WpError) wp = error;
       else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
-        wp = errorForStatus(error.statusCode);
+        wp = httpError(error.statusCode, api);
       else {
         console.error(error);
         wp = criticalError();
@@ -463,7 +574,7 @@ export async function startServer(options: ServerOptions = {}): Promise<StartedS
   await fastify.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const address = fastify.server.address();
   if (!address || typeof address !== 'object') throw new Error('The server has no address.');
-  const url = `http://${shownHost(address)}:${address.port}`;
+  const url = `${options.tls ? 'https' : 'http'}://${shownHost(address)}:${address.port}`;
   let closed = false;
   return {
     url,

@@ -7,6 +7,12 @@ export interface CliOptions {
   data?: string;
   app?: string;
   keepOrigin: boolean;
+  /** Serve HTTPS: with a self-signed certificate kept in the data directory, or these files. */
+  https: boolean;
+  cert?: string;
+  key?: string;
+  /** Origins the server is reached at besides loopback and its own addresses. */
+  publicOrigins: string[];
   help: boolean;
 }
 
@@ -21,16 +27,65 @@ export const USAGE = `Usage: node server/src/main.ts [options]
                   (default: the shipped demo content, server/content)
   --data DIR      where device registrations are kept (default: server/.data)
   --app DIR       built web app to serve at / (e.g. dist/clinic/browser)
+  --https         serve HTTPS (a phone needs it for the diary) with a
+                  self-signed certificate made at first use and kept in the
+                  data directory; the browser warns about it once
+  --cert FILE     serve HTTPS with this certificate (PEM) ...
+  --key FILE      ... and its private key (PEM); give both
+  --public-origin URL
+                  an origin phones or browsers reach this server at (e.g.
+                  https://clinic.example behind a proxy); repeatable. Addresses
+                  in answers carry only loopback, the addresses listened on and
+                  these; any other Host header gets the first of these
   --keep-origin   answer with the content's own addresses instead of this
                   server's (for an export whose pictures stay on its own site)
   --help          show this text`;
 
 export class CliError extends Error {}
 
-const VALUE_OPTIONS = new Set(['port', 'host', 'content', 'data', 'app']);
+const VALUE_OPTIONS = new Set([
+  'port',
+  'host',
+  'content',
+  'data',
+  'app',
+  'public-origin',
+  'cert',
+  'key',
+]);
+
+/** An http(s) origin as given to --public-origin (a trailing "/" is allowed, no path). */
+function publicOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username ||
+    url.password
+  ) {
+    throw new CliError(
+      `--public-origin must be an http(s) origin such as https://clinic.example, not "${value}".`,
+    );
+  }
+  return url.origin;
+}
 
 export function parseCli(argv: readonly string[]): CliOptions {
-  const out: CliOptions = { port: DEFAULT_PORT, host: '127.0.0.1', keepOrigin: false, help: false };
+  const out: CliOptions = {
+    port: DEFAULT_PORT,
+    host: '127.0.0.1',
+    keepOrigin: false,
+    https: false,
+    publicOrigins: [],
+    help: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (!arg.startsWith('--')) throw new CliError(`Unexpected argument "${arg}".`);
@@ -42,6 +97,10 @@ export function parseCli(argv: readonly string[]): CliOptions {
     }
     if (name === 'keep-origin') {
       out.keepOrigin = true;
+      continue;
+    }
+    if (name === 'https') {
+      out.https = true;
       continue;
     }
     if (!VALUE_OPTIONS.has(name)) throw new CliError(`Unknown option "--${name}".`);
@@ -69,7 +128,19 @@ export function parseCli(argv: readonly string[]): CliOptions {
       case 'app':
         out.app = value;
         break;
+      case 'public-origin':
+        out.publicOrigins.push(publicOrigin(value));
+        break;
+      case 'cert':
+        out.cert = value;
+        break;
+      case 'key':
+        out.key = value;
+        break;
     }
   }
+  if ((out.cert === undefined) !== (out.key === undefined))
+    throw new CliError('--cert and --key go together: give both, or --https alone.');
+  if (out.cert !== undefined) out.https = true;
   return out;
 }

@@ -8,12 +8,13 @@ import { DEMO_CONTENT_DIR, startServer } from './app.ts';
 import { CliError, parseCli, USAGE } from './cli.ts';
 import { ContentError } from './content/load.ts';
 import { DeviceStoreError } from './devices.ts';
+import { dataDirCertificate, fileCertificate, type Certificate } from './http/certificate.ts';
 
-function lanAddresses(port: number): string[] {
+function lanAddresses(scheme: string, port: number): string[] {
   const out: string[] = [];
   for (const list of Object.values(networkInterfaces())) {
     for (const net of list ?? []) {
-      if (net.family === 'IPv4' && !net.internal) out.push(`http://${net.address}:${port}/`);
+      if (net.family === 'IPv4' && !net.internal) out.push(`${scheme}://${net.address}:${port}/`);
     }
   }
   return out;
@@ -37,14 +38,20 @@ async function main(): Promise<void> {
   const contentDir = options.content ?? DEMO_CONTENT_DIR;
   const dataDir = options.data ?? join(DEMO_CONTENT_DIR, '..', '.data');
   let server;
+  let certificate: Certificate | undefined;
   try {
+    if (options.cert !== undefined && options.key !== undefined)
+      certificate = await fileCertificate(options.cert, options.key);
+    else if (options.https) certificate = await dataDirCertificate(dataDir);
     server = await startServer({
+      tls: certificate,
       content: contentDir,
       app: options.app,
       data: dataDir,
       port: options.port,
       host: options.host,
       keepOrigin: options.keepOrigin,
+      publicOrigins: options.publicOrigins,
       recordRequests: false,
     });
   } catch (error) {
@@ -64,6 +71,7 @@ async function main(): Promise<void> {
   }
 
   const port = Number(new URL(server.url).port);
+  const scheme = new URL(server.url).protocol.slice(0, -1);
   const lines = [
     'Brenlow Clinic content server',
     `  content: ${relative(process.cwd(), contentDir) || '.'}`,
@@ -71,7 +79,14 @@ async function main(): Promise<void> {
   ];
   if (options.app) lines.push(`  Open:    ${server.url}/`);
   if (options.host === '0.0.0.0' || options.host === '::') {
-    for (const address of lanAddresses(port)) lines.push(`  Network: ${address}`);
+    for (const address of lanAddresses(scheme, port)) lines.push(`  Network: ${address}`);
+  }
+  if (certificate) {
+    lines.push(
+      `  HTTPS:   ${options.cert ?? 'a self-signed certificate' + (certificate.created ? ', made now' : '')}`,
+      `           SHA-256 ${certificate.fingerprint}`,
+      '           (the browser warns once that it does not know who signed it: compare this fingerprint, then proceed)',
+    );
   }
   lines.push('Press Ctrl+C to stop.');
   console.log(lines.join('\n'));

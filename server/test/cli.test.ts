@@ -15,13 +15,19 @@ void describe('command line', () => {
       { content: 'my/export', data: 'd', app: 'dist/clinic/browser' },
     ],
     [['--keep-origin'], { keepOrigin: true }],
+    [['--https'], { https: true, cert: undefined }],
+    [['--cert', 'c.pem', '--key=k.pem'], { https: true, cert: 'c.pem', key: 'k.pem' }],
+    [
+      ['--public-origin', 'https://Clinic.example/', '--public-origin=http://10.0.0.2:8089'],
+      { publicOrigins: ['https://clinic.example', 'http://10.0.0.2:8089'] },
+    ],
     [['--help'], { help: true }],
   ];
   for (const [argv, expected] of GOOD) {
     void it(argv.join(' ') || '(no options)', () => {
       const options = parseCli(argv);
       for (const [key, value] of Object.entries(expected))
-        assert.equal(options[key as keyof typeof options], value);
+        assert.deepEqual(options[key as keyof typeof options], value);
     });
   }
 
@@ -32,6 +38,11 @@ void describe('command line', () => {
     [['--content', '--app', 'x'], /--content needs a value/],
     [['--colour', 'teal'], /Unknown option "--colour"/],
     [['serve'], /Unexpected argument "serve"/],
+    [['--cert', 'c.pem'], /--cert and --key go together/],
+    [['--key', 'k.pem', '--https'], /--cert and --key go together/],
+    [['--public-origin', 'clinic.example'], /--public-origin must be an http\(s\) origin/],
+    [['--public-origin', 'https://clinic.example/app'], /--public-origin must be/],
+    [['--public-origin', 'ftp://clinic.example'], /--public-origin must be/],
   ];
   for (const [argv, message] of BAD) {
     void it(`refuses ${argv.join(' ')}`, () =>

@@ -159,19 +159,39 @@ void describe('device registration', () => {
     await server.close();
     server = await startFixture({ data });
     assert.deepEqual(server.devices(), stored);
-    const file = JSON.parse(await readFile(join(data, 'devices.json'), 'utf8')) as {
-      devices: unknown[];
-    };
-    assert.equal(file.devices.length, stored.length);
+    assert.ok(stored.length >= 20);
   });
 
-  void it('refuses to start on a damaged registrations file, naming it', async () => {
-    const broken = await mkdtemp(join(tmpdir(), 'brenlow-devices-'));
-    try {
-      await writeFile(join(broken, 'devices.json'), '{"devices": [');
-      await assert.rejects(startFixture({ data: broken }), /devices\.json: is not JSON/);
-    } finally {
-      await rm(broken, { recursive: true, force: true });
-    }
-  });
+  const DAMAGED: [name: string, file: string, text: string, message: RegExp][] = [
+    [
+      'an old registrations file that is not JSON',
+      'devices.json',
+      '{"devices": [',
+      /devices\.json: is not JSON/,
+    ],
+    [
+      'an old registrations file with a bad row',
+      'devices.json',
+      '{"devices": [{"deviceId": 1}]}',
+      /devices\.json: a row is not/,
+    ],
+    [
+      'a database file that is not a database',
+      'devices.sqlite',
+      'not a database at all, '.repeat(100),
+      /devices\.sqlite: cannot be/,
+    ],
+  ];
+  for (const [name, file, text, message] of DAMAGED) {
+    void it(`refuses to start on ${name}, naming it, and leaves it as it was`, async () => {
+      const broken = await mkdtemp(join(tmpdir(), 'brenlow-devices-'));
+      try {
+        await writeFile(join(broken, file), text);
+        await assert.rejects(startFixture({ data: broken }), message);
+        assert.equal(await readFile(join(broken, file), 'utf8'), text);
+      } finally {
+        await rm(broken, { recursive: true, force: true });
+      }
+    });
+  }
 });

@@ -20,6 +20,11 @@ import {
 } from '../src/wp/params.ts';
 import { copyFixture, send, startFixture, wp, type Answer } from './helpers.ts';
 
+// The other host names these tests send are ones an operator has allowed.
+const NAMED_HOSTS = {
+  publicOrigins: ['http://clinic.local:8089', 'http://clinic.local', 'http://192.168.1.20:8089'],
+};
+
 type Json = Record<string, unknown>;
 type LinkList = { href: string; [attribute: string]: unknown }[];
 type Links = Record<string, LinkList>;
@@ -52,8 +57,8 @@ void describe('the REST root named with every page', () => {
     await writeFile(join(root, 'index.html'), '<!doctype html><title>Brenlow</title>');
     await writeFile(join(root, 'help', 'about.html'), '<!doctype html><title>About</title>');
     await writeFile(join(root, 'main-7RQTE2KX.js'), 'export {};\n');
-    withApp = await startFixture({ app: root });
-    withoutApp = await startFixture();
+    withApp = await startFixture({ ...NAMED_HOSTS, app: root });
+    withoutApp = await startFixture(NAMED_HOSTS);
   });
   after(async () => {
     await withApp.close();
@@ -108,7 +113,7 @@ void describe('the REST root named with every page', () => {
       await edit('index.json', (index) => (index['name'] = NAME));
       await edit('specialty.json', (terms) => (terms[0]!['name'] = NAME));
       await edit('doctor.json', (records) => (records[0]!['title'] = { rendered: NAME }));
-      const server = await startFixture({ content: dir });
+      const server = await startFixture({ ...NAMED_HOSTS, content: dir });
       try {
         for (const path of ['/', '/specialty/cardiology/', '/doctor/dr-ana-lima/']) {
           const answer = await send(server, path);
@@ -161,7 +166,7 @@ void describe('the route index', () => {
   let index: Json;
   let routes: Record<string, RouteData>;
   before(async () => {
-    server = await startFixture();
+    server = await startFixture(NAMED_HOSTS);
     index = (await send(server, '/wp-json/')).json as Json;
     routes = index['routes'] as Record<string, RouteData>;
   });
@@ -312,7 +317,7 @@ void describe('the route index', () => {
 void describe("records' links", () => {
   let server: StartedServer;
   before(async () => {
-    server = await startFixture();
+    server = await startFixture(NAMED_HOSTS);
   });
   after(() => server.close());
 
@@ -396,7 +401,7 @@ void describe("records' links", () => {
       linksOf(answer)['self']![0]!.href,
       'http://192.168.1.20:8089/wp-json/wp/v2/specialty/31',
     );
-    const kept = await startFixture({ keepOrigin: true });
+    const kept = await startFixture({ ...NAMED_HOSTS, keepOrigin: true });
     try {
       const self = linksOf(await wp(kept, 'specialty/31'))['self']![0]!.href;
       assert.equal(self, 'http://fixture.example/wp-json/wp/v2/specialty/31');
@@ -420,7 +425,7 @@ void describe("records' links from content of another shape", () => {
     // Links a content file brought along are replaced by the server's own.
     pages.find((p) => p['id'] === 403)!['_links'] = { self: [{ href: 'http://elsewhere/x' }] };
     await writeFile(file, JSON.stringify(pages));
-    server = await startFixture({ content: copy.dir });
+    server = await startFixture({ ...NAMED_HOSTS, content: copy.dir });
   });
   after(async () => {
     await server.close();

@@ -252,18 +252,15 @@ void describe('addresses in answers', () => {
   after(() => server.close());
 
   const cases: [string, string | undefined, (url: string) => string][] = [
-    [
-      'the address a phone on the network uses',
-      '192.168.1.20:8089',
-      () => 'http://192.168.1.20:8089',
-    ],
-    ['a host name', 'clinic.local', () => 'http://clinic.local'],
-    ['an IPv6 address', '[::1]:9000', () => 'http://[::1]:9000'],
+    // Only loopback, the addresses listened on and named public origins are followed.
+    ['an address this server does not listen on', '192.168.1.20:8089', (url) => url],
+    ['a host name nobody named', 'clinic.local', (url) => url],
+    ['the IPv6 loopback address', '[::1]:9000', () => 'http://[::1]:9000'],
     ['a Host header that could break out of a JSON text', 'evil"host', (url) => url],
     ['a Host header with a path', 'example.com/x', (url) => url],
   ];
   for (const [name, host, origin] of cases) {
-    void it(`follow ${name}`, async () => {
+    void it(`answer ${name}`, async () => {
       const answer = await send(server, '/wp-json/acf/v3/options/options', {
         headers: host ? { host } : {},
       });

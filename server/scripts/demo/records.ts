@@ -130,7 +130,7 @@ const video = (title: string, file = 'breathing-exercise'): string =>
 
 // ——— hospital activities ———
 
-interface ActivitySpec {
+interface ActivitySeed {
   id: number;
   date: string;
   title: string;
@@ -141,7 +141,7 @@ interface ActivitySpec {
   bring?: string[];
 }
 
-const ACTIVITY_SPECS: ActivitySpec[] = [
+const ACTIVITY_SEEDS: ActivitySeed[] = [
   {
     id: 101,
     date: '2026-06-03T10:00:00',
@@ -414,33 +414,33 @@ const ACTIVITY_SPECS: ActivitySpec[] = [
   },
 ];
 
-function activityBody(spec: ActivitySpec, i: number): string {
-  const bring = spec.bring ?? [
+function activityBody(seed: ActivitySeed, i: number): string {
+  const bring = seed.bring ?? [
     'Comfortable clothes and shoes',
     'A water bottle',
     'Any glasses or hearing aids you use',
   ];
   switch (i % 5) {
     case 0:
-      return body(p(spec.intro), p(spec.more), h2('What to bring'), ul(bring), BOOKING, DIRECTIONS);
+      return body(p(seed.intro), p(seed.more), h2('What to bring'), ul(bring), BOOKING, DIRECTIONS);
     case 1:
       return body(
-        p(spec.intro),
+        p(seed.intro),
         scene(i),
-        p(spec.more),
+        p(seed.more),
         h2('Who is it for?'),
         p('Everyone is welcome: patients, families, carers and neighbours.'),
         BOOKING,
       );
     case 2:
       return body(
-        p(spec.intro),
+        p(seed.intro),
         h2('Program'),
         table(
           ['Time', 'Session'],
           [
             ['Arrival', 'Welcome and a cup of tea'],
-            ['First half', spec.more],
+            ['First half', seed.more],
             ['Second half', 'Questions and practical tips'],
             ['Close', 'Take-home sheet and booking for next time'],
           ],
@@ -450,9 +450,9 @@ function activityBody(spec: ActivitySpec, i: number): string {
       );
     case 3:
       return body(
-        p(spec.intro),
+        p(seed.intro),
         video('A short breathing exercise to try before you come'),
-        p(spec.more),
+        p(seed.more),
         p(
           "*Can't make it?* Watch the video above and [tell us](" +
             link('/contact/') +
@@ -461,12 +461,12 @@ function activityBody(spec: ActivitySpec, i: number): string {
       );
     default:
       return body(
-        p(spec.intro),
+        p(seed.intro),
         h2('How it works'),
         ol([
           'Book a place at reception or by phone.',
           'Arrive ten minutes early to sign in.',
-          spec.more,
+          seed.more,
           'Leave with a summary sheet and next steps.',
         ]),
         quote(
@@ -478,17 +478,17 @@ function activityBody(spec: ActivitySpec, i: number): string {
   }
 }
 
-export const ACTIVITIES: DemoPost[] = ACTIVITY_SPECS.map((spec, i) => ({
-  id: spec.id,
-  date: spec.date,
-  title: spec.title,
-  content: activityBody(spec, i),
+export const ACTIVITIES: DemoPost[] = ACTIVITY_SEEDS.map((seed, i) => ({
+  id: seed.id,
+  date: seed.date,
+  title: seed.title,
+  content: activityBody(seed, i),
   acf: {
-    venue: spec.venue,
-    downloadable_file: spec.file
+    venue: seed.venue,
+    downloadable_file: seed.file
       ? {
-          url: media(`files/${slugOf(spec.title)}.pdf`),
-          title: spec.title,
+          url: media(`files/${slugOf(seed.title)}.pdf`),
+          title: seed.title,
           mime_type: 'application/pdf',
         }
       : null,
@@ -496,7 +496,7 @@ export const ACTIVITIES: DemoPost[] = ACTIVITY_SPECS.map((spec, i) => ({
 }));
 
 /** Files attached to activities, for the PDF script. */
-export const ACTIVITY_FILES = ACTIVITY_SPECS.filter((s) => s.file).map((s) => ({
+export const ACTIVITY_FILES = ACTIVITY_SEEDS.filter((s) => s.file).map((s) => ({
   file: `files/${slugOf(s.title)}.pdf`,
   title: s.title,
   date: s.date,
@@ -508,7 +508,7 @@ export const ACTIVITY_FILES = ACTIVITY_SPECS.filter((s) => s.file).map((s) => ({
 
 // ——— hospital programs and events ———
 
-interface CardSpec {
+interface CardSeed {
   id: number;
   date: string;
   title: string;
@@ -521,7 +521,7 @@ interface CardSpec {
   points: string[];
 }
 
-const PROGRAM_SPECS: CardSpec[] = [
+const PROGRAM_SEEDS: CardSeed[] = [
   {
     id: 201,
     date: '2026-01-19T09:00:00',
@@ -696,7 +696,7 @@ const PROGRAM_SPECS: CardSpec[] = [
   },
 ];
 
-const EVENT_SPECS: CardSpec[] = [
+const EVENT_SEEDS: CardSeed[] = [
   {
     id: 301,
     date: '2026-05-02T18:00:00',
@@ -885,15 +885,15 @@ const EVENT_SPECS: CardSpec[] = [
   },
 ];
 
-function cardBody(spec: CardSpec, i: number, kind: 'program' | 'event'): string {
-  const intro = p(spec.intro);
+function cardBody(seed: CardSeed, i: number, kind: 'program' | 'event'): string {
+  const intro = p(seed.intro);
   if (kind === 'program') {
     switch (i % 4) {
       case 0:
         return body(
           intro,
           h2('What the program covers'),
-          ul(spec.points),
+          ul(seed.points),
           h2('Who can join'),
           p(
             'Adults referred by their GP or specialist. You can also refer yourself: call us and we will check what suits you.',
@@ -905,7 +905,7 @@ function cardBody(spec: CardSpec, i: number, kind: 'program' | 'event'): string 
           intro,
           table(
             ['Week', 'Focus'],
-            spec.points.map((pt, w) => [`Week ${w * 2 + 1}`, pt]),
+            seed.points.map((pt, w) => [`Week ${w * 2 + 1}`, pt]),
           ),
           p('Each session runs for about 90 minutes, including a short break.'),
           p(
@@ -919,7 +919,7 @@ function cardBody(spec: CardSpec, i: number, kind: 'program' | 'event'): string 
           intro,
           scene(i + 2),
           h3('Highlights'),
-          ul(spec.points),
+          ul(seed.points),
           quote(
             'The program gave me my confidence back. I walk to the shops again.',
             'A past participant',
@@ -929,20 +929,20 @@ function cardBody(spec: CardSpec, i: number, kind: 'program' | 'event'): string 
         return body(
           intro,
           video('Meet the team who run the program', 'clinic-tour'),
-          ol(spec.points),
+          ol(seed.points),
           BOOKING,
         );
     }
   }
   switch (i % 3) {
     case 0:
-      return body(intro, h2('On the day'), ul(spec.points), DIRECTIONS);
+      return body(intro, h2('On the day'), ul(seed.points), DIRECTIONS);
     case 1:
       return body(
         intro,
         scene(i + 1),
         p('Entry is free unless a ticket price is shown. Everyone is welcome.'),
-        ul(spec.points),
+        ul(seed.points),
       );
     default:
       return body(
@@ -950,8 +950,8 @@ function cardBody(spec: CardSpec, i: number, kind: 'program' | 'event'): string 
         h2('Running order'),
         table(
           ['When', 'What'],
-          spec.points.map((pt, k) => [
-            k === 0 ? 'Start' : k === spec.points.length - 1 ? 'Finish' : 'Then',
+          seed.points.map((pt, k) => [
+            k === 0 ? 'Start' : k === seed.points.length - 1 ? 'Finish' : 'Then',
             pt,
           ]),
         ),
@@ -960,30 +960,30 @@ function cardBody(spec: CardSpec, i: number, kind: 'program' | 'event'): string 
   }
 }
 
-function cardPost(spec: CardSpec, i: number, kind: 'program' | 'event'): DemoPost {
+function cardPost(seed: CardSeed, i: number, kind: 'program' | 'event'): DemoPost {
   return {
-    id: spec.id,
-    date: spec.date,
-    title: spec.title,
-    content: cardBody(spec, i, kind),
+    id: seed.id,
+    date: seed.date,
+    title: seed.title,
+    content: cardBody(seed, i, kind),
     acf: {
-      featured_image: spec.image ? media(spec.image) : false,
-      time_duration: spec.duration,
-      venue: spec.venue,
+      featured_image: seed.image ? media(seed.image) : false,
+      time_duration: seed.duration,
+      venue: seed.venue,
     },
   };
 }
 
-export const PROGRAMS: DemoPost[] = PROGRAM_SPECS.map((s, i) => cardPost(s, i, 'program'));
-export const EVENTS: DemoPost[] = EVENT_SPECS.map((s, i) => cardPost(s, i, 'event'));
+export const PROGRAMS: DemoPost[] = PROGRAM_SEEDS.map((s, i) => cardPost(s, i, 'program'));
+export const EVENTS: DemoPost[] = EVENT_SEEDS.map((s, i) => cardPost(s, i, 'event'));
 export const CARD_PICTURES = [
-  ...PROGRAM_SPECS.map((s) => ({ ...s, label: 'Program' })),
-  ...EVENT_SPECS.map((s) => ({ ...s, label: 'Event' })),
-].filter((s): s is CardSpec & { label: string; image: string } => Boolean(s.image));
+  ...PROGRAM_SEEDS.map((s) => ({ ...s, label: 'Program' })),
+  ...EVENT_SEEDS.map((s) => ({ ...s, label: 'Event' })),
+].filter((s): s is CardSeed & { label: string; image: string } => Boolean(s.image));
 
 // ——— hospital updates ———
 
-const UPDATE_SPECS: [number, string, string, number[], string, string][] = [
+const UPDATE_SEEDS: [number, string, string, number[], string, string][] = [
   [
     401,
     '2026-01-12T09:00:00',
@@ -1114,7 +1114,7 @@ const UPDATE_SPECS: [number, string, string, number[], string, string][] = [
   ],
 ];
 
-export const UPDATES: DemoPost[] = UPDATE_SPECS.map(([id, date, title, terms, intro, more], i) => ({
+export const UPDATES: DemoPost[] = UPDATE_SEEDS.map(([id, date, title, terms, intro, more], i) => ({
   id,
   date,
   title,
@@ -1157,7 +1157,7 @@ export const UPDATES: DemoPost[] = UPDATE_SPECS.map(([id, date, title, terms, in
 
 // ——— exercise guides ———
 
-const EXERCISE_SPECS: [number, string, string, number[], string, string, string][] = [
+const EXERCISE_SEEDS: [number, string, string, number[], string, string, string][] = [
   [
     501,
     'ankle-circles',
@@ -1286,13 +1286,13 @@ const EXERCISE_SPECS: [number, string, string, number[], string, string, string]
   ],
 ];
 
-export const EXERCISE_PICTURES = EXERCISE_SPECS.map(([, slug, title, , , , palette]) => ({
+export const EXERCISE_PICTURES = EXERCISE_SEEDS.map(([, slug, title, , , , palette]) => ({
   slug,
   title,
   palette,
 }));
 
-export const EXERCISES: DemoPost[] = EXERCISE_SPECS.map(
+export const EXERCISES: DemoPost[] = EXERCISE_SEEDS.map(
   ([id, slug, title, terms, why, how], i) => ({
     id,
     date: `2026-${String(2 + Math.floor(i / 2)).padStart(2, '0')}-${String(3 + (i % 2) * 14).padStart(2, '0')}T08:00:00`,
@@ -1331,7 +1331,7 @@ export const EXERCISES: DemoPost[] = EXERCISE_SPECS.map(
 
 // ——— nutrition tips ———
 
-const NUTRITION_SPECS: [number, string, string, number[], string, string][] = [
+const NUTRITION_SEEDS: [number, string, string, number[], string, string][] = [
   [
     601,
     'water',
@@ -1446,13 +1446,13 @@ const NUTRITION_SPECS: [number, string, string, number[], string, string][] = [
   ],
 ];
 
-export const NUTRITION_PICTURES = NUTRITION_SPECS.map(([, foodName, title], i) => ({
+export const NUTRITION_PICTURES = NUTRITION_SEEDS.map(([, foodName, title], i) => ({
   foodName,
   title,
   palette: ['mint', 'teal', 'lagoon', 'sky', 'sea', 'ocean', 'harbour'][i % 7]!,
 }));
 
-export const NUTRITION: DemoPost[] = NUTRITION_SPECS.map(
+export const NUTRITION: DemoPost[] = NUTRITION_SEEDS.map(
   ([id, foodName, title, terms, intro, tip], i) => ({
     id,
     date: `2026-${String(1 + Math.floor(i / 2)).padStart(2, '0')}-${String(5 + (i % 2) * 12).padStart(2, '0')}T07:30:00`,
@@ -1504,7 +1504,7 @@ export const DOCTOR_LOOKS = [
   { skin: '#f3cfb3', hair: '#7a4a2a', style: 'side', beard: true, palette: 'lagoon' },
 ] as const;
 
-const DOCTOR_SPECS: [number, string, number[], string, string, string[]][] = [
+const DOCTOR_SEEDS: [number, string, number[], string, string, string[]][] = [
   [
     701,
     'Dr Amara Okafor',
@@ -1611,7 +1611,7 @@ const DOCTOR_SPECS: [number, string, number[], string, string, string[]][] = [
   ],
 ];
 
-export const DOCTORS: DemoPost[] = DOCTOR_SPECS.map(
+export const DOCTORS: DemoPost[] = DOCTOR_SEEDS.map(
   ([id, name, terms, availability, intro, facts], i) => ({
     id,
     date: `2026-01-${String(5 + i * 2).padStart(2, '0')}T12:00:00`,
@@ -1739,7 +1739,7 @@ export const EMERGENCY: DemoPost[] = EMERGENCY_SPECS.map(
 
 // ——— pages (the dashboard's menu) ———
 
-interface PageSpec {
+interface PageSeed {
   id: number;
   order: number;
   title: string;
@@ -1751,7 +1751,7 @@ interface PageSpec {
   status?: string;
 }
 
-export const PAGE_SPECS: PageSpec[] = [
+export const PAGE_SEEDS: PageSeed[] = [
   {
     id: 901,
     order: 1,
@@ -1886,18 +1886,18 @@ export const PAGE_SPECS: PageSpec[] = [
   },
 ];
 
-export const PAGES: DemoPost[] = PAGE_SPECS.map((spec, i) => ({
-  id: spec.id,
+export const PAGES: DemoPost[] = PAGE_SEEDS.map((seed, i) => ({
+  id: seed.id,
   date: `2025-11-${String(3 + i).padStart(2, '0')}T10:00:00`,
-  title: spec.title,
-  menuOrder: spec.order,
-  status: spec.status,
-  content: body(h2(spec.title), p(spec.about), p('Open the Brenlow Clinic app to see the latest.')),
+  title: seed.title,
+  menuOrder: seed.order,
+  status: seed.status,
+  content: body(h2(seed.title), p(seed.about), p('Open the Brenlow Clinic app to see the latest.')),
   acf: {
-    show_page: spec.show,
-    mobile_page_navigation: spec.nav,
+    show_page: seed.show,
+    mobile_page_navigation: seed.nav,
     icon: {
-      url: media(`icons/${spec.icon}.svg`),
+      url: media(`icons/${seed.icon}.svg`),
       alt: '',
       width: 96,
       height: 96,
@@ -1905,15 +1905,15 @@ export const PAGES: DemoPost[] = PAGE_SPECS.map((spec, i) => ({
     },
     // The doctors screen reads the banner's address from an image object, the others take it as text.
     banner:
-      spec.nav === 'DoctorsPage'
+      seed.nav === 'DoctorsPage'
         ? {
-            url: media(`banners/${spec.banner}.svg`),
+            url: media(`banners/${seed.banner}.svg`),
             alt: '',
             width: 1200,
             height: 500,
             mime_type: 'image/svg+xml',
           }
-        : media(`banners/${spec.banner}.svg`),
+        : media(`banners/${seed.banner}.svg`),
   },
 }));
 

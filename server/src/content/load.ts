@@ -375,11 +375,57 @@ function checkPosts(
       parent: parent!,
       author: author!,
       terms,
-      search: { title: fold(title!), excerpt: fold(excerpt!), content: fold(content!) },
+      search: {
+        title: fold(title!),
+        excerpt: fold(storedExcerpt(excerpt!, content!)),
+        content: fold(content!),
+      },
       source: post,
     });
   });
   return out;
+}
+
+/** A rendered text as words: tags dropped, references decoded, blanks collapsed. */
+function words(html: string): string[] {
+  return decodeReferences(html.replace(/<[^>]*>/g, ' '))
+    .split(/\s+/)
+    .filter((w) => w !== '');
+}
+
+/**
+ * The excerpt as the site stores it. An export holds only the rendered excerpt,
+ * which WordPress makes from the content when none was written: the content's
+ * first words without tags, with "[…]" when cut. Search reads the stored excerpt,
+ * so a made one stands for an empty excerpt (a phrase across a tag in the content
+ * must not match through it).
+ */
+export function storedExcerpt(excerpt: string, content: string): string {
+  const shown = words(excerpt);
+  // "[…]" ends a cut excerpt, after a blank or straight after the last word.
+  const last = shown.length > 0 ? shown[shown.length - 1]! : '';
+  const cut = /\[(?:\u2026|\.\.\.)\]$/.test(last);
+  if (cut) {
+    const word = last.replace(/\[(?:\u2026|\.\.\.)\]$/, '');
+    if (word) shown[shown.length - 1] = word;
+    else shown.pop();
+  }
+  // Blocks left out of a made excerpt: pictures, embeds, files and buttons (tables and
+  // quotes stay), or, by some themes and exporters, every figure.
+  const variants = [
+    content.replace(
+      /<(figure|div)\b[^>]*class="[^"]*\bwp-block-(?!pullquote|table|quote|group|columns?\b)[^"]*"[^>]*>[\s\S]*?<\/\1>/g,
+      ' ',
+    ),
+    content.replace(/<figure[\s\S]*?<\/figure>/g, ' '),
+  ];
+  const made = variants.some((variant) => {
+    const text = words(variant);
+    if (shown.length === 0 || shown.length > text.length) return false;
+    if (!cut && shown.length !== text.length) return false;
+    return shown.every((word, i) => word === text[i]);
+  });
+  return made ? '' : excerpt;
 }
 
 function applyOverride(options: Json, override: Record<string, unknown>, origin: string): Json {

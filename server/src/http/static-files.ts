@@ -3,6 +3,7 @@
 // other form ("..", ".", dot files, backslashes, NUL, empty segments, broken
 // percent-encoding) is refused and answered as not found.
 
+import { realpath } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 /** The file path inside the folder for a URL path below the folder's prefix, or null. */
@@ -27,6 +28,21 @@ export function isInside(root: string, relative: string): boolean {
   const base = resolve(root);
   const full = resolve(join(base, relative));
   return full.startsWith(base + sep);
+}
+
+/**
+ * Whether the file a relative path names, with every symbolic link on the way
+ * followed, still lies inside the folder (itself resolved the same way).
+ * A file that does not exist is not inside.
+ */
+export async function isReallyInside(root: string, relative: string): Promise<boolean> {
+  if (!isInside(root, relative)) return false;
+  try {
+    const [base, full] = await Promise.all([realpath(root), realpath(join(root, relative))]);
+    return full.startsWith(base + sep);
+  } catch {
+    return false;
+  }
 }
 
 // Angular's build names its output "name-HASH.ext" ("main-5ILPM445.js", "chunk-Do-ggTEA.js",

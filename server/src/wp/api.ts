@@ -3,6 +3,8 @@
 // arguments are validated and sanitised, then the permission check, then the
 // handler. Every failure is a WordPress error answer.
 
+import { validateHeaderValue } from 'node:http';
+
 import type { SiteContent } from '../content/load.ts';
 import { TAXONOMIES } from '../content/site.ts';
 import type { DeviceStore } from '../devices.ts';
@@ -50,6 +52,11 @@ export interface ApiRequest {
   method: string;
   /** The path after "/wp-json", as received (still percent-encoded). */
   path: string;
+  /**
+   * The route of a plain-permalink request ("/?rest_route=/wp/v2/pages"), already
+   * decoded; when given, `path` is not read.
+   */
+  route?: string;
   /** The query string without "?", as received. */
   query: string;
   contentType?: string;
@@ -137,6 +144,42 @@ function jsonToValue(value: unknown): Value {
   return map;
 }
 
+/** How deep PHP's json_decode nests arrays and objects before it gives up (its default). */
+const JSON_MAX_DEPTH = 512;
+
+/** The deepest nesting of arrays and objects in a JSON text that parses. */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/** Whether every header of an answer can go on the wire as it is. */
+function sendable(answer: ApiAnswer): boolean {
+  for (const [name, value] of Object.entries(answer.headers)) {
+    try {
+      for (const v of Array.isArray(value) ? value : [value]) validateHeaderValue(name, v);
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
 const JSON_MEDIA_TYPE = /(^|\s|,)application\/([\w!#$&\-^.+]+\+)?json(\+oembed)?($|\s|;|,)/i;
 
 export class WpApi {
@@ -150,9 +193,12 @@ export class WpApi {
   private readonly postLinks: LinkedText<PostRecord>;
   private readonly termLinks: LinkedText<TermRecord>;
 
-  constructor(content: SiteContent, devices: DeviceStore) {
+  private readonly keepAnswers: boolean;
+
+  constructor(content: SiteContent, devices: DeviceStore, options: { keepAnswers?: boolean } = {}) {
     this.content = content;
     this.devices = devices;
+    this.keepAnswers = options.keepAnswers ?? true;
     for (const [route, collection] of content.postTypes) {
       this.postParams.set(route, postCollectionParams(collection.def, TAXONOMIES));
     }
@@ -180,7 +226,12 @@ export class WpApi {
 
   /** The route of a path after "/wp-json", as WordPress reads it, or null. */
   resolve(rawPath: string): Route | null {
-    let path = urldecode(rawPath).replace(/[/\\]+$/, '');
+    return this.resolveRoute(urldecode(rawPath));
+  }
+
+  /** The route of a decoded route text ("/wp/v2/pages/"), or null. */
+  resolveRoute(decoded: string): Route | null {
+    let path = decoded.replace(/[/\\]+$/, '');
     if (path === '') path = '/';
     if (!path.startsWith('/')) return null;
     if (path === '/') return { kind: 'index', namespace: '', pattern: '/', methods: READ };
@@ -250,9 +301,17 @@ export class WpApi {
     return this.answers.get(`${origin} ${path}?${query}`);
   }
 
+  /** Drops a kept answer (one that could not be sent after all). */
+  forget(origin: string, path: string, query: string): void {
+    this.answers.delete(`${origin} ${path}?${query}`);
+  }
+
   async handle(request: ApiRequest): Promise<ApiAnswer> {
     const method = request.method === 'HEAD' ? 'GET' : request.method;
-    const cacheKey = method === 'GET' ? `${request.origin} ${request.path}?${request.query}` : null;
+    // A plain-permalink request has its route in the query, which is part of the key.
+    const keyPath = request.route === undefined ? request.path : '';
+    const cacheKey =
+      method === 'GET' && this.keepAnswers ? `${request.origin} ${keyPath}?${request.query}` : null;
     if (cacheKey) {
       const cached = this.answers.get(cacheKey);
       if (cached) return cached;
@@ -268,7 +327,12 @@ export class WpApi {
     // take the header's place, as in WordPress).
     if (!answer.headers['link'])
       answer = { ...answer, headers: { ...answer.headers, link: apiRootLink(request.origin) } };
-    if (cacheKey) {
+    if (!sendable(answer)) {
+      console.error(new Error(`An answer to ${request.path} had a header that cannot be sent.`));
+      return this.error(criticalError());
+    }
+    // A server failure is answered but never kept: the next request tries again.
+    if (cacheKey && answer.status < 500) {
       answer = { ...answer, body: Buffer.from(answer.body) };
       this.answers.set(cacheKey, answer, answer.body.length + cacheKey.length);
     }
@@ -284,7 +348,8 @@ export class WpApi {
   }
 
   private async dispatch(method: string, request: ApiRequest): Promise<ApiAnswer> {
-    const route = this.resolve(request.path);
+    const route =
+      request.route === undefined ? this.resolve(request.path) : this.resolveRoute(request.route);
     if (!route) throw noRoute();
     const query = parseQuery(request.query);
     const pretty = query.has('_pretty');
@@ -413,8 +478,11 @@ export class WpApi {
       try {
         parsed = JSON.parse(text);
       } catch {
-        throw invalidJson(4, 'Syntax error');
+        parsed = undefined;
       }
+      // Deeper than PHP reads is refused as PHP refuses it, before anything walks the value.
+      if (jsonDepth(text) > JSON_MAX_DEPTH) throw invalidJson(1, 'Maximum stack depth exceeded');
+      if (parsed === undefined) throw invalidJson(4, 'Syntax error');
       const value = jsonToValue(parsed);
       return value instanceof Map ? value : new Map();
     }
@@ -749,13 +817,17 @@ export class WpApi {
   }
 }
 
-/** WordPress's paging link: the request's query with `page` set (add_query_arg over urlencode_deep). */
+/**
+ * WordPress's paging link: the request's query with `page` set (add_query_arg
+ * over urlencode_deep). The keys are encoded too, so that nothing a request
+ * sends can end the address or add to the header.
+ */
 function pageLink(base: string, query: PhpArray, page: number): string {
   const parts: string[] = [];
   let placed = false;
   const walk = (prefix: string, value: PhpValue): void => {
     if (value instanceof Map) {
-      for (const [k, v] of value) walk(`${prefix}[${k}]`, v);
+      for (const [k, v] of value) walk(`${prefix}[${urlencode(k)}]`, v);
     } else {
       parts.push(`${prefix}=${urlencode(value)}`);
     }
@@ -765,7 +837,7 @@ function pageLink(base: string, query: PhpArray, page: number): string {
       parts.push(`page=${page}`);
       placed = true;
     } else {
-      walk(key, value);
+      walk(urlencode(key), value);
     }
   }
   if (!placed) parts.push(`page=${page}`);

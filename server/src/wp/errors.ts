@@ -148,6 +148,40 @@ const STATUS_TEXT: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
+const HTTP_CODES: Record<number, string> = {
+  400: 'http_bad_request',
+  404: 'not_found',
+  405: 'http_method_not_allowed',
+  408: 'http_request_timeout',
+  411: 'http_length_required',
+  413: 'rest_request_entity_too_large',
+  414: 'http_uri_too_long',
+  415: 'http_unsupported_media_type',
+  431: 'http_request_header_fields_too_large',
+};
+
+Object.assign(STATUS_TEXT, {
+  411: 'Length Required',
+  414: 'URI Too Long',
+  415: 'Unsupported Media Type',
+  431: 'Request Header Fields Too Large',
+});
+
+/**
+ * An error raised below WordPress (the HTTP layer: a request that cannot be
+ * read, too large, too slow), in WordPress's shape. On the API an unknown
+ * method names no route, as WordPress answers it.
+ */
+export function httpError(status: number, api: boolean): WpError {
+  if (api && (status === 404 || status === 405)) return noRoute();
+  const known = status >= 400 && status < 500 ? status : 400;
+  return new WpError(
+    HTTP_CODES[known] ?? `http_${known}`,
+    STATUS_TEXT[known] ?? 'Bad Request',
+    known,
+  );
+}
+
 /** A WordPress-shaped error for an arbitrary status, used when a test asks the server to fail. */
 export function errorForStatus(status: number): WpError {
   if (status === 404) return noRoute();

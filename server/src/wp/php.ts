@@ -88,11 +88,49 @@ export function urldecode(text: string): string {
   return decodeBytes(Uint8Array.from(bytes));
 }
 
-/** PHP's urlencode (what WordPress's urlencode_deep applies to query values in links). */
+/** The bytes a decoded text stands for (each lone surrogate U+DC80..U+DCFF is the byte it keeps). */
+export function textBytes(text: string): Buffer {
+  if (!INVALID_BYTE.test(text)) return Buffer.from(text, 'utf8');
+  const parts: Buffer[] = [];
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xdc80 && code <= 0xdcff) {
+      parts.push(Buffer.from(text.slice(start, i), 'utf8'), Buffer.of(code - 0xdc00));
+      start = i + 1;
+    }
+  }
+  parts.push(Buffer.from(text.slice(start), 'utf8'));
+  return Buffer.concat(parts);
+}
+
+const HEX = '0123456789ABCDEF';
+
+/**
+ * PHP's urlencode (what WordPress's urlencode_deep applies to query values in
+ * links): every byte but letters, digits and "-_." is escaped, a blank is "+".
+ * Bytes that are not UTF-8 are escaped as the bytes they were.
+ */
 export function urlencode(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/%20/g, '+')
-    .replace(/[!'()*~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  if (/^[A-Za-z0-9._-]*$/.test(text)) return text;
+  let out = '';
+  for (const b of textBytes(text)) {
+    if (
+      (b >= 0x30 && b <= 0x39) ||
+      (b >= 0x41 && b <= 0x5a) ||
+      (b >= 0x61 && b <= 0x7a) ||
+      b === 0x2d ||
+      b === 0x2e ||
+      b === 0x5f
+    ) {
+      out += String.fromCharCode(b);
+    } else if (b === 0x20) {
+      out += '+';
+    } else {
+      out += '%' + HEX[b >> 4]! + HEX[b & 15]!;
+    }
+  }
+  return out;
 }
 
 function setPath(target: PhpArray, base: string, indices: (string | null)[], value: string): void {

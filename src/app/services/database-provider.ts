@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { format } from 'date-fns';
 import { BehaviorSubject, type Observable } from 'rxjs';
@@ -77,7 +76,6 @@ export class DatabaseProvider {
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly driver = inject(SQL_DRIVER);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly document = inject(DOCUMENT);
 
   private database: SqlConnection | undefined;
   private readonly databaseReady = new BehaviorSubject(false);
@@ -163,11 +161,6 @@ export class DatabaseProvider {
     // Readiness waits for the seed, so that the first screens already offer "Uncategorized".
     await this.seedCategories(database);
     this.databaseReady.next(true);
-    if (new URLSearchParams(this.document.location?.search ?? '').has('bench')) {
-      void import('./database-provider-bench').then((bench) =>
-        bench.exposeDiaryBench(this, database),
-      );
-    }
   }
 
   /** The category of every entry saved without one; written once per installation. */

@@ -10,18 +10,6 @@ export type SqlWorkerRequest =
       readonly kind: 'run';
       readonly sql: string;
       readonly values: readonly SqlValue[];
-    }
-  /**
-   * Runs a statement `samples` × `batch` times inside the Worker and reports, per sample,
-   * the mean milliseconds of one run (batches see below the clock's 0.1 ms steps).
-   */
-  | {
-      readonly id: number;
-      readonly kind: 'time';
-      readonly sql: string;
-      readonly values: readonly SqlValue[];
-      readonly samples: number;
-      readonly batch: number;
     };
 
 export interface SqlWorkerFailure {
@@ -35,6 +23,5 @@ export type SqlWorkerAnswer =
       readonly id: number;
       readonly ok: true;
       readonly result?: SqlResult;
-      readonly durations?: number[];
     }
   | { readonly id: number; readonly ok: false; readonly error: SqlWorkerFailure };

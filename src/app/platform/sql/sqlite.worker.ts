@@ -52,18 +52,6 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
           result: runStatement(sqlite3, db, request.sql, request.values),
         };
       }
-      case 'time': {
-        const { sqlite3, db } = opened();
-        const durations: number[] = [];
-        for (let sample = 0; sample < request.samples; sample++) {
-          const start = performance.now();
-          for (let run = 0; run < request.batch; run++) {
-            runStatement(sqlite3, db, request.sql, request.values);
-          }
-          durations.push((performance.now() - start) / request.batch);
-        }
-        return { id: request.id, ok: true, durations };
-      }
     }
   } catch (error) {
     return { id: request.id, ok: false, error: describe(error, request.kind === 'open') };

@@ -34,19 +34,6 @@ export class WebSqlConnection implements SqlConnection {
     if (!answer.ok) throw new Error(answer.error.message);
     return answer.result ?? { rows: [], rowsAffected: 0 };
   }
-
-  /** For the benchmark: per sample, the mean ms of one of `batch` runs inside the Worker. */
-  async timeInEngine(
-    sql: string,
-    values: readonly SqlValue[],
-    samples: number,
-    batch: number,
-  ): Promise<number[]> {
-    const request = { kind: 'time', sql, values: [...values], samples, batch } as const;
-    const answer = await this.channel.request(request);
-    if (!answer.ok) throw new Error(answer.error.message);
-    return answer.durations ?? [];
-  }
 }
 
 function startWorker(): Worker {

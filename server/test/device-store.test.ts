@@ -1,0 +1,147 @@
+// The device store's file on disk: an older JSON store is imported once and
+// kept as a backup, leftovers of killed writes go, and no acknowledged
+// registration is lost when the server is killed while phones keep posting.
+
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { DeviceStore, LEGACY_BACKUP } from '../src/devices.ts';
+import { FIXTURE_CONTENT } from './helpers.ts';
+
+const OLD = {
+  devices: [
+    {
+      deviceId: 'fcm:old-1',
+      platform: 'android',
+      firstSeen: '2025-01-02T03:04:05.000Z',
+      lastSeen: '2025-02-01T00:00:00.000Z',
+    },
+    {
+      deviceId: 'apns:old-2',
+      platform: 'ios',
+      firstSeen: '2025-03-01T10:00:00.000Z',
+      lastSeen: '2025-03-01T10:00:00.000Z',
+    },
+  ],
+};
+
+void describe('the device store on disk', () => {
+  let dir: string;
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'brenlow-store-'));
+  });
+  after(() => rm(dir, { recursive: true, force: true }));
+
+  void it('imports an old devices.json once, keeps it as a backup and removes temporary leftovers', async () => {
+    const text = JSON.stringify(OLD, null, 2);
+    await writeFile(join(dir, 'devices.json'), text);
+    await writeFile(join(dir, '.devices.json.4242.7.tmp'), '{"devices": [');
+    let store = await DeviceStore.open(dir);
+    assert.deepEqual(store.list(), OLD.devices);
+    const again = await store.register('fcm:old-1', 'android');
+    assert.equal(again.created, false);
+    assert.equal(again.registration.firstSeen, OLD.devices[0]!.firstSeen);
+    await store.close();
+
+    const names = await readdir(dir);
+    assert.ok(!names.includes('devices.json'), names.join());
+    assert.ok(!names.some((n) => n.endsWith('.tmp')), names.join());
+    assert.equal(await readFile(join(dir, LEGACY_BACKUP), 'utf8'), text);
+
+    // A devices.json that turns up later is not read over the database.
+    await writeFile(join(dir, 'devices.json'), JSON.stringify({ devices: [] }));
+    store = await DeviceStore.open(dir);
+    assert.equal(store.count(), 2);
+    await store.close();
+  });
+});
+
+/** Starts the server in a child process; resolves with its API origin. */
+function startChild(data: string): Promise<{ url: string; kill: () => Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    [
+      join(import.meta.dirname, '..', 'src', 'main.ts'),
+      '--port',
+      '0',
+      '--content',
+      FIXTURE_CONTENT,
+      '--data',
+      data,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /API:\s+(http:\/\/\S+)\/wp-json\//.exec(out);
+      if (m) {
+        resolve({
+          url: m[1]!,
+          kill: async () => {
+            child.kill('SIGKILL');
+            await exited;
+          },
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`The server ended (${code}): ${out}`)));
+  });
+}
+
+function register(url: string, deviceId: string): Promise<number> {
+  return new Promise((resolve) => {
+    const body = JSON.stringify({ deviceId, platform: 'android' });
+    const req = request(
+      `${url}/wp-json/device-id/v1/save`,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
+void describe('a kill while phones post', () => {
+  void it('loses no acknowledged registration', { timeout: 60_000 }, async () => {
+    const data = await mkdtemp(join(tmpdir(), 'brenlow-kill-'));
+    try {
+      const acknowledged = new Set<string>();
+      for (let round = 0; round < 3; round++) {
+        const server = await startChild(data);
+        let stop = false;
+        let next = 0;
+        const client = async (): Promise<void> => {
+          while (!stop) {
+            const id = `kill-${round}-${next++}`;
+            if ((await register(server.url, id)) === 200) acknowledged.add(id);
+          }
+        };
+        const clients = Array.from({ length: 8 }, client);
+        await new Promise((r) => setTimeout(r, 300 + round * 150));
+        await server.kill();
+        stop = true;
+        await Promise.all(clients);
+      }
+      assert.ok(acknowledged.size > 50, `only ${acknowledged.size} registrations went through`);
+      const store = await DeviceStore.open(data);
+      const stored = new Set(store.list().map((d) => d.deviceId));
+      await store.close();
+      const lost = [...acknowledged].filter((id) => !stored.has(id));
+      assert.deepEqual(lost, []);
+    } finally {
+      await rm(data, { recursive: true, force: true });
+    }
+  });
+});
