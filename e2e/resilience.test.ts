@@ -1,6 +1,11 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, openDashboard, test, topScreen } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, openDashboard, stack, test, topScreen } from './fixtures';
+
+/** From now on, every content request finds no server, as with no network. */
+const serverGone = (page: Page) =>
+  page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
 
 /**
  * A loopback proxy in front of the demo server whose answers for matching paths start and
@@ -77,5 +82,50 @@ test.describe('when one thing goes wrong', () => {
       'The diary cannot be opened right now. Please try again later.',
       { timeout: 20_000 },
     );
+  });
+
+  test('with the server gone from the start, the splash says to tap, and the diary on the phone works', async ({
+    page,
+  }) => {
+    await serverGone(page);
+    await page.goto('/');
+    await expect(page.locator('page-splash img.splash-logo')).toBeVisible();
+    await page.getByRole('button', { name: 'Tap to continue' }).click();
+    const dashboard = topScreen(page, 'page-dashboard');
+    await expect(dashboard.locator('.menu-status')).toContainText('could not be loaded');
+    await expect(dashboard.locator('.menu-label')).toHaveText([
+      'Personal Diary',
+      'Emergency Numbers',
+    ]);
+    await expectAccessible(page, 'the dashboard with no server');
+    await dashboard.getByRole('button', { name: /Personal Diary/ }).click();
+    const diary = topScreen(page, 'page-personal-diary');
+    await diary.getByRole('button', { name: 'Add Diary' }).click();
+    const editor = topScreen(page, 'page-add-diary');
+    await editor.locator('input').first().fill('Offline note');
+    await editor.locator('textarea').first().fill('Written with no network');
+    await editor.getByRole('button', { name: 'ADD NEW DIARY' }).click();
+    await expect(topScreen(page, 'page-personal-diary')).toContainText('Offline note');
+  });
+
+  test('once seen online, the menu is kept and shown as last seen when the server is gone', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const labels = await topScreen(page, 'page-dashboard').locator('.menu-label').allTextContents();
+    // Kept a moment after it arrived.
+    await page.waitForTimeout(3000);
+    await serverGone(page);
+    await page.reload();
+    await page.locator('page-splash .splash').click();
+    const dashboard = topScreen(page, 'page-dashboard');
+    await expect(dashboard.locator('.menu-status')).toContainText('Shown as last seen');
+    await expect(dashboard.locator('.menu-label')).toHaveText(labels);
+    await expect(dashboard.locator('.welcome')).toHaveText(/Welcome to\s*Brenlow Clinic/);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await dashboard.getByRole('button', { name: 'Try again' }).click();
+    await expect(dashboard.locator('.menu-status')).toHaveCount(0);
+    expect(await stack(page)).toEqual(['page-dashboard']);
   });
 });
