@@ -110,3 +110,52 @@ test('the shell and every diary screen, in their main states', async ({ page }) 
   ).toBeVisible();
   await expectUsable(page, 'the category editor');
 });
+
+test('with less motion asked for, the rings stand still and a new screen gets the focus on its heading', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openDashboard(page);
+  const rings = page.locator('page-dashboard .ring');
+  expect(
+    await rings.evaluateAll((all) => all.map((r) => getComputedStyle(r).animationName)),
+  ).toEqual(['none', 'none']);
+  await topScreen(page, 'page-dashboard').locator('.menu-entry', { hasText: /diary/i }).click();
+  await expect(list(page).locator('.diary-actions')).toBeVisible();
+  const focused = await page.evaluate(() => {
+    const active = document.activeElement;
+    return { tag: active?.tagName, screen: active?.closest('ion-nav > *')?.tagName };
+  });
+  expect(focused).toEqual({ tag: 'H1', screen: 'PAGE-PERSONAL-DIARY' });
+});
+
+test('at 200 % zoom nothing spills out of the screen or is cut off', async ({ page }) => {
+  // Twice the zoom on the same phone: half the CSS pixels across.
+  await page.setViewportSize({ width: 195, height: 422 });
+  const spills = () =>
+    page.evaluate(() => {
+      const screens = Array.from(document.querySelectorAll('ion-nav > *:not(.ion-page-hidden)'));
+      const top = screens.at(-1)!;
+      return Array.from(top.querySelectorAll<HTMLElement>('h1, p, span, button, label, li, a'))
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]'))
+            return false;
+          const cut =
+            getComputedStyle(el).overflow !== 'visible' && el.scrollWidth > el.clientWidth + 1;
+          return box.right > innerWidth + 1 || box.left < -1 || cut;
+        })
+        .map((el) => `${el.tagName}.${el.className}: ${el.textContent?.trim().slice(0, 30)}`);
+    });
+  await openDashboard(page);
+  expect(await spills(), 'the dashboard').toEqual([]);
+  await topScreen(page, 'page-dashboard').locator('.menu-entry', { hasText: /diary/i }).click();
+  await list(page).getByRole('button', { name: 'Add Diary' }).click();
+  const editor = topScreen(page, 'page-add-diary');
+  await editor.getByPlaceholder('Title').fill('A rather long title for a narrow screen');
+  await editor.getByPlaceholder('Content').fill('Some words.');
+  expect(await spills(), 'the diary editor').toEqual([]);
+  await editor.getByRole('button', { name: 'ADD NEW DIARY' }).click();
+  await expect(list(page).locator('.item-title')).toHaveCount(1);
+  expect(await spills(), 'the diary list').toEqual([]);
+});

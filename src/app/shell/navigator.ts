@@ -40,7 +40,8 @@ export class Navigator {
   /** Puts a new instance of the screen on top of the stack. */
   async open(screen: ScreenRef, params?: ScreenParams): Promise<void> {
     const component = typeof screen === 'string' ? await this.load(screen) : screen;
-    await this.stack().push(component, params ? { ...params } : undefined);
+    await this.stack().push(component, params ? { ...params } : undefined, transition());
+    await this.focusTop();
     await this.dropOldestCovered();
   }
 
@@ -51,12 +52,14 @@ export class Navigator {
 
   /** Removes the top screen; the one below shows again as it was. */
   async close(): Promise<void> {
-    await this.stack().pop();
+    await this.stack().pop(transition());
+    await this.focusTop();
   }
 
   /** Makes a new instance of the screen the only one on the stack. */
   async replaceStack(screen: Type<unknown>): Promise<void> {
-    await this.stack().setRoot(screen);
+    await this.stack().setRoot(screen, undefined, transition());
+    await this.focusTop();
   }
 
   depth(): Promise<number> {
@@ -71,6 +74,19 @@ export class Navigator {
         await nav.removeIndex(index, 1, { animated: false });
       }
     }
+  }
+
+  /**
+   * Screen readers and keyboards start on the new screen's heading (or the screen itself
+   * while its heading has not arrived), not on whatever had focus below it.
+   */
+  private async focusTop(): Promise<void> {
+    const nav = this.stack();
+    const top = (await nav.getByIndex((await nav.getLength()) - 1))?.element;
+    if (!top) return;
+    const target = top.querySelector<HTMLElement>('h1') ?? top;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
   }
 
   /**
@@ -114,6 +130,13 @@ export class Navigator {
     if (!this.nav) throw new Error('The navigation stack is not attached yet');
     return this.nav;
   }
+}
+
+/** Screens slide in and out, except for patients who asked their device for less motion. */
+function transition(): { animated: boolean } {
+  const reduced =
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return { animated: !reduced };
 }
 
 function withTimeout<T>(loading: Promise<T>, name: string): Promise<T> {
