@@ -220,3 +220,43 @@ test.describe('when one thing goes wrong', () => {
     await expect(notice).toHaveCount(0);
   });
 });
+
+test.describe('installed web build', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opens with no network at all, with the kept menu and the diary', async ({
+    page,
+    context,
+  }) => {
+    await openDashboard(page);
+    // Everything the build lists is cached (the wasm engine and the lazy chunks included).
+    const listed = await page.evaluate(async () => {
+      const manifest = (await (await fetch('/ngsw.json')).json()) as { hashTable: object };
+      return Object.keys(manifest.hashTable).length;
+    });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            let cached = 0;
+            for (const name of await caches.keys()) {
+              cached += (await (await caches.open(name)).keys()).length;
+            }
+            return cached;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThanOrEqual(listed);
+    // The menu is kept a moment after it arrived.
+    await page.waitForTimeout(3000);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('page-splash .splash').click();
+    const dashboard = topScreen(page, 'page-dashboard');
+    await expect(dashboard.locator('.menu-status')).toContainText('Shown as last seen');
+    await dashboard.locator('.menu-entry', { hasText: /diary/i }).click();
+    await expect(topScreen(page, 'page-personal-diary').locator('.diary-actions')).toBeVisible();
+    await expect(topScreen(page, 'page-personal-diary').getByRole('alert')).toHaveCount(0);
+  });
+});

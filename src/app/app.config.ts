@@ -3,11 +3,14 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import {
   ErrorHandler,
   inject,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
 import { lastGoodInterceptor } from './services/last-good.interceptor';
+import { provideServiceWorker } from '@angular/service-worker';
+import { isNativePlatform } from './platform/native-bridge';
 import { providePlatformServices } from './platform/provide-platform-services';
 import { API_URL, builtApiUrl, builtMapsApiKey, MAPS_API_KEY } from './settings';
 import { AppErrorHandler } from './shell/app-error-handler';
@@ -25,5 +28,10 @@ export const appConfig: ApplicationConfig = {
     { provide: API_URL, useFactory: () => builtApiUrl(inject(DOCUMENT).location.origin) },
     { provide: MAPS_API_KEY, useFactory: builtMapsApiKey },
     ...providePlatformServices(),
+    // The web build keeps its own files, so that it opens with no network; phones carry them.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
   ],
 };

@@ -151,4 +151,13 @@ describe('SplashPage', () => {
     expect(hint(fixture)).toBe(false);
     expect(players.map((p) => p.playCalls)).toEqual([1]);
   });
+
+  it('a logo that cannot be loaded gives way to the built-in one', () => {
+    const { fixture, settings } = openSplash();
+    settings.flush({ acf: { logo: 'https://clinic.example/gone.svg', sound: '' } });
+    fixture.detectChanges();
+    fixture.nativeElement.querySelector('img.splash-logo').dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(logo(fixture)).toBe(BUILT_IN_LOGO);
+  });
 });

@@ -81,6 +81,11 @@ export class SplashPage implements OnInit, OnDestroy {
       });
   }
 
+  /** A logo that cannot be loaded (no network, a broken address) gives way to the built-in one. */
+  protected logoFailed(url: string): void {
+    if (url !== BUILT_IN_LOGO) this.logo.set(BUILT_IN_LOGO);
+  }
+
   openPage(screen: ScreenRef): void {
     void this.navigator.open(screen);
   }
