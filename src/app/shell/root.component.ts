@@ -10,10 +10,12 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { SplashPage } from '../pages/splash/splash';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
-import { PUSH_SERVICE, type PushOptions } from '../platform/push/push-service';
+import { PUSH_SERVICE } from '../platform/push/push-service';
 import { AppNotices } from '../services/app-notices';
 import { GlobalProvider } from '../services/global-provider';
 import { Navigator } from './navigator';
+import { screenForNotification } from './push-record-screens';
+import { UnknownScreenError } from './screen-registry';
 
 const NOTIFICATION_RULE = '='.repeat(16);
 
@@ -89,13 +91,17 @@ export class RootComponent implements AfterViewInit {
   }
 
   initPushNotification(): void {
-    const pushObject = this.push.init(this.pushOptions());
+    const pushObject = this.push.init();
     pushObject.on('notification', (data) => {
       console.log(NOTIFICATION_RULE);
       console.log('from APP');
       console.log(data);
       console.log(NOTIFICATION_RULE);
+      // Received while the app is open: the system shows nothing, so the app does.
+      const text = notificationText(data);
+      if (text) this.notices.tell(text);
     });
+    pushObject.on('tap', (data) => void this.openNotification(data));
     pushObject.on('registration', (data) => {
       const platform = this.device.platform() === 'android' ? 'android' : 'ios';
       console.log(platform, data.registrationId);
@@ -122,14 +128,18 @@ export class RootComponent implements AfterViewInit {
     else this.device.exitApp();
   }
 
-  private pushOptions(): PushOptions {
-    switch (this.device.platform()) {
-      case 'android':
-        return { android: { icon: 'small-icon', forceShow: true } };
-      case 'ios':
-        return { ios: { alert: 'true', badge: true, sound: 'false' } };
-      default:
-        return {};
+  /** A tapped notification opens its record on top of whatever is shown. */
+  private async openNotification(data: unknown): Promise<void> {
+    const { screen, params } = screenForNotification(data);
+    try {
+      await this.navigator.openLazy(screen, params);
+    } catch (error) {
+      this.notices.tell(
+        error instanceof UnknownScreenError
+          ? 'This notification cannot be opened in this version of the app.'
+          : 'This notification could not be opened right now. Please try again.',
+      );
+      this.errorHandler.handleError(error);
     }
   }
 
@@ -140,4 +150,13 @@ export class RootComponent implements AfterViewInit {
       this.errorHandler.handleError(error);
     }
   }
+}
+
+/** "Title: body" of a received notification, as plain text; empty when it has neither. */
+function notificationText(data: unknown): string {
+  const fields = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  const parts = [fields['title'], fields['body']].filter(
+    (part): part is string => typeof part === 'string' && part.trim() !== '',
+  );
+  return parts.join(': ');
 }
