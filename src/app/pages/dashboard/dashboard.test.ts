@@ -24,7 +24,12 @@ class MapStore {
 const BASE = 'https://clinic.example/wp-json/';
 
 function openDashboard(store = new MapStore()) {
-  const navigator = { open: vi.fn(async (_screen: unknown, _params?: unknown) => undefined) };
+  const navigator = {
+    open: vi.fn(async (_screen: unknown, _params?: unknown) => undefined),
+    openLazy: vi.fn(async (_name: string): Promise<void> => {
+      throw new UnknownScreenError(_name);
+    }),
+  };
   const errorHandler = { handleError: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -284,5 +289,16 @@ describe('DashboardPage', () => {
     render();
     expect(labels(el)).toEqual(['Fresh diary']);
     expect(el.querySelector('.menu-status')).toBeNull();
+  });
+
+  it('the bell opens the notifications screen, and says calmly when this build has none', async () => {
+    const { banner, el, render, navigator } = openDashboard();
+    banner.flush({ acf: { banner: 'https://clinic.example/b.jpg' } });
+    render();
+    (el.querySelector('button[aria-label="Notifications"]') as HTMLElement).click();
+    await settle();
+    render();
+    expect(navigator.openLazy).toHaveBeenCalledExactlyOnceWith('NotificationsPage');
+    expect(el.querySelector('.notice')?.textContent).toBe('Notifications are not available yet.');
   });
 });
