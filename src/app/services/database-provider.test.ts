@@ -322,6 +322,10 @@ describe('DatabaseProvider', () => {
       ['emoji', 'Feeling 😀👍🏽 today ❤️'],
       ['line breaks and blanks', '  first line\nsecond line\r\n\tthird  '],
       ['a very long text', 'long text '.repeat(10_000)],
+      ['a leading byte-order mark', '\ufeffMorning walk'],
+      ['only a byte-order mark', '\ufeff'],
+      ['non-breaking spaces', '\u00a0Pain\u00a0\u00a0level\u00a0'],
+      ['only blanks', '   '],
     ])('%s', async (_case, text) => {
       const { store } = startStore(new MemorySqlDriver());
       await settled(store);

@@ -62,9 +62,7 @@ export class DashboardPage implements OnInit {
   protected readonly appName = signal<string | undefined>(undefined);
   protected readonly pages = signal<readonly MenuPage[]>([]);
   protected readonly notice = signal('');
-  protected readonly shownPages = computed(() =>
-    this.pages().filter((page) => isShownFlag(page?.acf?.show_page)),
-  );
+  protected readonly shownPages = computed(() => this.pages().filter(isMenuEntry));
   protected readonly bannerImage = computed(() => {
     const banner = this.banner();
     return banner === undefined ? undefined : cssUrl(banner);
@@ -99,9 +97,7 @@ export class DashboardPage implements OnInit {
     });
     this.apiProvider.getDataFrom<MenuPage[]>(PAGES_PATH).subscribe({
       next: (pages) => {
-        const shown = Array.isArray(pages)
-          ? pages.filter((page) => isShownFlag(page?.acf?.show_page))
-          : [];
+        const shown = Array.isArray(pages) ? pages.filter(isMenuEntry) : [];
         // An answer with nothing to show would leave the patient with no way on.
         if (shown.length === 0) return void this.fallBack();
         const lastSeen = this.lastSeen.savedAt(this.apiProvider.apiURL + 'wp/v2/' + PAGES_PATH);
@@ -178,7 +174,7 @@ export class DashboardPage implements OnInit {
   private async fallBack(): Promise<void> {
     const kept = await this.lastGood.find<MenuPage[]>(KEPT_MENU).catch(() => undefined);
     const pages = Array.isArray(kept?.value) ? kept.value : [];
-    if (pages.some((page) => isShownFlag(page?.acf?.show_page))) {
+    if (pages.some(isMenuEntry)) {
       this.showMenu(pages, 'last-seen');
     } else {
       this.pages.set([]);
@@ -232,4 +228,14 @@ export class DashboardPage implements OnInit {
 function iconAddress(page: MenuPage): string | undefined {
   const icon = page.acf?.icon;
   return icon && typeof icon.url === 'string' && icon.url !== '' ? icon.url : undefined;
+}
+
+/** A page the menu shows: flagged as shown, and naming the screen it opens. */
+function isMenuEntry(page: MenuPage | null | undefined): boolean {
+  const acf = page?.acf;
+  return (
+    isShownFlag(acf?.show_page) &&
+    typeof acf?.mobile_page_navigation === 'string' &&
+    acf.mobile_page_navigation !== ''
+  );
 }
