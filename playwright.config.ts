@@ -12,6 +12,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: process.env['CI'] ? 'line' : 'list',
   use: {
+    // The web build's service worker would answer requests before the tests' routes see them;
+    // the tests of the offline start allow it.
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

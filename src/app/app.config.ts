@@ -1,12 +1,16 @@
 import { DOCUMENT } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ErrorHandler,
   inject,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
+import { lastGoodInterceptor } from './services/last-good.interceptor';
+import { provideServiceWorker } from '@angular/service-worker';
+import { isNativePlatform } from './platform/native-bridge';
 import { providePlatformServices } from './platform/provide-platform-services';
 import { API_URL, builtApiUrl, builtMapsApiKey, MAPS_API_KEY } from './settings';
 import { AppErrorHandler } from './shell/app-error-handler';
@@ -17,11 +21,17 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    provideHttpClient(withFetch()),
+    // Requests give up after a while; failed content reads fall back to their last good answer.
+    provideHttpClient(withFetch(), withInterceptors([lastGoodInterceptor])),
     // Screen parameters arrive as signal inputs only with the set-input API.
     provideIonic({ useSetInputAPI: true }),
     { provide: API_URL, useFactory: () => builtApiUrl(inject(DOCUMENT).location.origin) },
     { provide: MAPS_API_KEY, useFactory: builtMapsApiKey },
     ...providePlatformServices(),
+    // The web build keeps its own files, so that it opens with no network; phones carry them.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
   ],
 };

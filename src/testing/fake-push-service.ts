@@ -1,24 +1,20 @@
-import type {
-  PushObject,
-  PushOptions,
-  PushRegistration,
-  PushService,
-} from '../app/platform/push/push-service';
+import type { PushObject, PushRegistration, PushService } from '../app/platform/push/push-service';
 
 type Handlers = {
   notification: ((data: unknown) => void)[];
   registration: ((data: PushRegistration) => void)[];
   error: ((error: { message: string }) => void)[];
+  tap: ((data: unknown) => void)[];
 };
 
 /** A push service whose events the test emits by hand. */
 export class FakePushService implements PushService {
-  readonly inits: PushOptions[] = [];
+  inits = 0;
   readonly listenOrder: string[] = [];
-  private readonly handlers: Handlers = { notification: [], registration: [], error: [] };
+  private readonly handlers: Handlers = { notification: [], registration: [], error: [], tap: [] };
 
-  init(options: PushOptions): PushObject {
-    this.inits.push(options);
+  init(): PushObject {
+    this.inits++;
     return {
       on: (event: keyof Handlers, handler: never) => {
         this.listenOrder.push(event);

@@ -1,21 +1,42 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular/ion-nav';
-import { Navigator } from './navigator';
-import { SCREEN_REGISTRY, UnknownScreenError, type ScreenRegistryEntry } from './screen-registry';
+import { MAX_COVERED_SCREENS, Navigator, SCREEN_LOAD_TIMEOUT_MS, type NavStack } from './navigator';
+import {
+  SCREEN_REGISTRY,
+  ScreenLoadTimeoutError,
+  UnknownScreenError,
+  type ScreenRegistryEntry,
+} from './screen-registry';
 
 @Component({ selector: 'app-listing-stub', template: '' })
 class ListingStubComponent {}
 
+interface View {
+  component: unknown;
+  params?: unknown;
+  element?: HTMLElement;
+}
+
 function fakeNav() {
-  const stack: unknown[] = [];
+  const stack: View[] = [];
   return {
     stack,
     push: vi.fn(async (component: unknown, params?: unknown) => stack.push({ component, params })),
     pop: vi.fn(async () => stack.pop()),
     setRoot: vi.fn(async (component: unknown) => stack.splice(0, stack.length, { component })),
     getLength: vi.fn(async () => stack.length),
+    getByIndex: vi.fn(async (index: number) => stack[index]),
+    removeIndex: vi.fn(async (index: number, count = 1) => stack.splice(index, count).length > 0),
   };
+}
+
+/** A screen element with one text field, as typed into or as opened. */
+function screenWithField(typed: string): HTMLElement {
+  const screen = document.createElement('div');
+  const field = document.createElement('textarea');
+  field.value = typed;
+  screen.append(field);
+  return screen;
 }
 
 describe('Navigator', () => {
@@ -37,7 +58,7 @@ describe('Navigator', () => {
     });
     navigator = TestBed.inject(Navigator);
     nav = fakeNav();
-    navigator.attach(nav as unknown as IonNav);
+    navigator.attach(nav as unknown as NavStack);
   });
 
   it('opens a registry screen by name with its parameters, loading its chunk only once', async () => {
@@ -70,5 +91,49 @@ describe('Navigator', () => {
     await navigator.open('HospitalActivitiesPage');
     expect(load).toHaveBeenCalledTimes(2);
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('a chunk that never arrives gives up after a while, and the next open asks for it again', async () => {
+    vi.useFakeTimers();
+    try {
+      load.mockReturnValueOnce(new Promise(() => undefined));
+      const opening = navigator.open('HospitalActivitiesPage');
+      const outcome = expect(opening).rejects.toBeInstanceOf(ScreenLoadTimeoutError);
+      await vi.advanceTimersByTimeAsync(SCREEN_LOAD_TIMEOUT_MS);
+      await outcome;
+      expect(nav.push).not.toHaveBeenCalled();
+      await navigator.open('HospitalActivitiesPage');
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(nav.stack).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the root and the most recent covered screens, dropping the oldest others', async () => {
+    for (let id = 0; id < 30; id++) await navigator.open('HospitalActivitiesPage', { id });
+    const ids = nav.stack.map((view) => (view.params as { id: number }).id);
+    expect(ids).toEqual([0, ...Array.from({ length: MAX_COVERED_SCREENS + 1 }, (_, i) => 17 + i)]);
+  });
+
+  it('never drops a covered screen that holds typed text', async () => {
+    for (let id = 0; id < 3; id++) await navigator.open('HospitalActivitiesPage', { id });
+    nav.stack[1].element = screenWithField('Half a diary entry');
+    nav.stack[2].element = screenWithField('');
+    for (let id = 3; id < 30; id++) await navigator.open('HospitalActivitiesPage', { id });
+    const ids = nav.stack.map((view) => (view.params as { id: number }).id);
+    expect(ids.slice(0, 2)).toEqual([0, 1]);
+    expect(ids).not.toContain(2);
+    expect(ids.at(-1)).toBe(29);
+    expect(ids).toHaveLength(MAX_COVERED_SCREENS + 2);
+  });
+
+  it('removes every instance of a screen from anywhere in the stack', async () => {
+    await navigator.replaceStack(ListingStubComponent);
+    await navigator.open('HospitalActivitiesPage', { id: 1 });
+    const other = class OtherScreen {};
+    await navigator.open(other);
+    await navigator.remove(ListingStubComponent);
+    expect(nav.stack.map((view) => view.component)).toEqual([other]);
   });
 });

@@ -10,13 +10,20 @@ import { FakeDevicePlatform } from '../../testing/fake-device-platform';
 import { FakePushService } from '../../testing/fake-push-service';
 import { RootComponent } from './root.component';
 import { Navigator } from './navigator';
+import { AppNotices } from '../services/app-notices';
+import { UnknownScreenError } from './screen-registry';
 
 const BASE = 'https://clinic.example/wp-json/';
 
 function startApp(platform: 'android' | 'ios' | 'web' = 'android') {
   const device = new FakeDevicePlatform(platform);
   const push = new FakePushService();
-  const navigator = { attach: vi.fn(), depth: vi.fn(), close: vi.fn() };
+  const navigator = {
+    attach: vi.fn(),
+    depth: vi.fn(),
+    close: vi.fn(),
+    openLazy: vi.fn(async (_name: string, _params?: unknown) => undefined),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -32,7 +39,14 @@ function startApp(platform: 'android' | 'ios' | 'web' = 'android') {
   // The stack itself is exercised in the browser; here only the start-up sequence matters.
   TestBed.overrideComponent(RootComponent, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(RootComponent);
-  return { fixture, device, push, navigator, http: TestBed.inject(HttpTestingController) };
+  return {
+    fixture,
+    device,
+    push,
+    navigator,
+    http: TestBed.inject(HttpTestingController),
+    notices: TestBed.inject(AppNotices),
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -46,45 +60,42 @@ describe('RootComponent start-up', () => {
     const { device, push } = startApp();
     await settle();
     expect(device.calls).toEqual(['ready?']);
-    expect(push.inits).toHaveLength(0);
+    expect(push.inits).toBe(0);
 
     device.becomeReady();
     await settle();
     expect(device.calls).toEqual(['ready?', 'statusBar', 'hideLaunchScreen']);
-    expect(push.inits).toHaveLength(1);
-    expect(push.listenOrder).toEqual(['notification', 'registration', 'error']);
+    expect(push.inits).toBe(1);
+    expect(push.listenOrder).toEqual(['notification', 'tap', 'registration', 'error']);
   });
 
   it.each([
-    ['android', { android: { icon: 'small-icon', forceShow: true } }, 'android'],
-    ['ios', { ios: { alert: 'true', badge: true, sound: 'false' } }, 'ios'],
-    ['web', {}, 'ios'],
-  ] as const)(
-    'on %s it registers with %j and reports the platform %s',
-    async (name, options, sent) => {
-      const { device, push, http } = startApp(name);
-      device.becomeReady();
-      await settle();
-      expect(push.inits).toEqual([options]);
+    ['android', 'android'],
+    ['ios', 'ios'],
+    ['web', 'ios'],
+  ] as const)('on %s it registers and reports the platform %s', async (name, sent) => {
+    const { device, push, http } = startApp(name);
+    device.becomeReady();
+    await settle();
 
-      push.emit('registration', { registrationId: 'token-1' });
-      push.emit('registration', { registrationId: 'token-1' });
-      const requests = http.match(BASE + 'device-id/v1/save');
-      expect(requests.map((r) => r.request.body)).toEqual([
-        { deviceId: 'token-1', platform: sent },
-        { deviceId: 'token-1', platform: sent },
-      ]);
-      expect(log).toHaveBeenCalledWith(sent, 'token-1');
-      requests[0].flush({ status: 'saved' });
-      expect(log).toHaveBeenCalledWith({ status: 'saved' });
-    },
-  );
+    push.emit('registration', { registrationId: 'token-1' });
+    push.emit('registration', { registrationId: 'token-1' });
+    const requests = http.match(BASE + 'device-id/v1/save');
+    expect(requests.map((r) => r.request.body)).toEqual([
+      { deviceId: 'token-1', platform: sent },
+      { deviceId: 'token-1', platform: sent },
+    ]);
+    expect(log).toHaveBeenCalledWith(sent, 'token-1');
+    requests[0].flush({ status: 'saved' });
+    expect(log).toHaveBeenCalledWith({ status: 'saved' });
+  });
 
-  it('writes notifications and push errors to the console only', async () => {
-    const { device, push, http } = startApp();
+  it('writes notifications and push errors to the console, and shows one received while open', async () => {
+    const { device, push, http, notices } = startApp();
     device.becomeReady();
     await settle();
     push.emit('notification', { title: 'Open day' });
+    expect(notices.current()).toBe('Open day');
     push.emit('error', { message: 'no service' });
     expect(log.mock.calls).toEqual([
       ['================'],
@@ -108,5 +119,35 @@ describe('RootComponent start-up', () => {
     await settle();
     expect(navigator.close).toHaveBeenCalledTimes(1);
     expect(device.calls).toContain('exitApp');
+  });
+
+  it.each([
+    [{ type: 'hospital-event', id: '42' }, 'HospitalEventsSinglePage', { postID: 42 }],
+    [{ type: 'doctor', id: 7 }, 'DoctorsSinglePage', { postID: 7 }],
+    [{ type: 'hospital-activity', id: 3 }, 'SinglePage', { postID: 3 }],
+    [{ type: 'hospital-event' }, 'NotificationsPage', undefined],
+    [{ type: 'hospital-event', id: 'x' }, 'NotificationsPage', undefined],
+    [{ type: 'toString', id: 1 }, 'NotificationsPage', undefined],
+    [{ type: 'feedback', id: 5 }, 'NotificationsPage', undefined],
+    [{}, 'NotificationsPage', undefined],
+    [null, 'NotificationsPage', undefined],
+  ])('a tapped notification with %j opens %s with %j', async (data, screen, params) => {
+    const { device, push, navigator } = startApp();
+    device.becomeReady();
+    await settle();
+    push.emit('tap', data);
+    expect(navigator.openLazy).toHaveBeenCalledExactlyOnceWith(screen, params);
+  });
+
+  it('a tapped notification whose screen this build lacks says so calmly', async () => {
+    const { device, push, navigator, notices } = startApp();
+    device.becomeReady();
+    await settle();
+    navigator.openLazy.mockRejectedValueOnce(new UnknownScreenError('HospitalEventsSinglePage'));
+    push.emit('tap', { type: 'hospital-event', id: 1 });
+    await settle();
+    expect(notices.current()).toBe(
+      'This notification cannot be opened in this version of the app.',
+    );
   });
 });

@@ -1,28 +1,84 @@
-import { Component, ErrorHandler, inject, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  ErrorHandler,
+  inject,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { SplashPage } from '../pages/splash/splash';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
-import { PUSH_SERVICE, type PushOptions } from '../platform/push/push-service';
+import { PUSH_SERVICE } from '../platform/push/push-service';
+import { AppNotices } from '../services/app-notices';
 import { GlobalProvider } from '../services/global-provider';
 import { Navigator } from './navigator';
+import { screenForNotification } from './push-record-screens';
+import { UnknownScreenError } from './screen-registry';
 
 const NOTIFICATION_RULE = '='.repeat(16);
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage" /></ion-app>`,
+  template: `<ion-app>
+    <ion-nav [root]="rootPage" />
+    @if (notices.current(); as notice) {
+      <div class="app-notice" role="alert">
+        <p>{{ notice }}</p>
+        <button type="button" (click)="notices.dismiss()">OK</button>
+      </div>
+    }
+  </ion-app>`,
+  styles: `
+    .app-notice {
+      position: fixed;
+      z-index: 1000;
+      left: 12px;
+      right: 12px;
+      bottom: calc(env(safe-area-inset-bottom, 0px) + 16px);
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      padding: 14px 16px;
+      border-radius: 14px;
+      background: #16343a;
+      color: #ffffff;
+      box-shadow: 0 6px 20px rgba(0, 0, 0, 0.25);
+      font-size: 15px;
+      line-height: 1.4;
+    }
+    .app-notice p {
+      margin: 0;
+      flex: 1;
+    }
+    .app-notice button {
+      min-width: 56px;
+      min-height: 44px;
+      border: 0;
+      border-radius: 22px;
+      background: #ffffff;
+      color: #0b5d66;
+      font: inherit;
+      font-weight: 700;
+    }
+    .app-notice button:focus-visible {
+      outline: 3px solid #ffd166;
+      outline-offset: 2px;
+    }
+  `,
 })
 export class RootComponent implements AfterViewInit {
   readonly globalVar = inject(GlobalProvider);
+  protected readonly notices = inject(AppNotices);
   protected readonly rootPage = SplashPage;
 
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly push = inject(PUSH_SERVICE);
   private readonly navigator = inject(Navigator);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly nav = viewChild(IonNav);
+  private readonly nav = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
     // The splash screen starts loading at once; only the native set-up waits for the platform.
@@ -31,17 +87,21 @@ export class RootComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const nav = this.nav();
-    if (nav) this.navigator.attach(nav);
+    if (nav) this.navigator.attach(nav.nativeElement);
   }
 
   initPushNotification(): void {
-    const pushObject = this.push.init(this.pushOptions());
+    const pushObject = this.push.init();
     pushObject.on('notification', (data) => {
       console.log(NOTIFICATION_RULE);
       console.log('from APP');
       console.log(data);
       console.log(NOTIFICATION_RULE);
+      // Received while the app is open: the system shows nothing, so the app does.
+      const text = notificationText(data);
+      if (text) this.notices.tell(text);
     });
+    pushObject.on('tap', (data) => void this.openNotification(data));
     pushObject.on('registration', (data) => {
       const platform = this.device.platform() === 'android' ? 'android' : 'ios';
       console.log(platform, data.registrationId);
@@ -68,14 +128,18 @@ export class RootComponent implements AfterViewInit {
     else this.device.exitApp();
   }
 
-  private pushOptions(): PushOptions {
-    switch (this.device.platform()) {
-      case 'android':
-        return { android: { icon: 'small-icon', forceShow: true } };
-      case 'ios':
-        return { ios: { alert: 'true', badge: true, sound: 'false' } };
-      default:
-        return {};
+  /** A tapped notification opens its record on top of whatever is shown. */
+  private async openNotification(data: unknown): Promise<void> {
+    const { screen, params } = screenForNotification(data);
+    try {
+      await this.navigator.openLazy(screen, params);
+    } catch (error) {
+      this.notices.tell(
+        error instanceof UnknownScreenError
+          ? 'This notification cannot be opened in this version of the app.'
+          : 'This notification could not be opened right now. Please try again.',
+      );
+      this.errorHandler.handleError(error);
     }
   }
 
@@ -86,4 +150,13 @@ export class RootComponent implements AfterViewInit {
       this.errorHandler.handleError(error);
     }
   }
+}
+
+/** "Title: body" of a received notification, as plain text; empty when it has neither. */
+function notificationText(data: unknown): string {
+  const fields = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  const parts = [fields['title'], fields['body']].filter(
+    (part): part is string => typeof part === 'string' && part.trim() !== '',
+  );
+  return parts.join(': ');
 }

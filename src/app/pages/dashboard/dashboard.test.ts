@@ -6,12 +6,30 @@ import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
 import { UnknownScreenError } from '../../shell/screen-registry';
 import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
-import { DashboardPage } from './dashboard';
+import { KEEP_DELAY_MS } from '../../services/last-good.interceptor';
+import { LastGoodStore, type KeptAnswer } from '../../services/last-good-store';
+import { DashboardPage, ICON_TIMEOUT_MS } from './dashboard';
+
+/** Kept answers in a map, standing for the device store. */
+class MapStore {
+  readonly kept = new Map<string, KeptAnswer>();
+  async keep(key: string, value: unknown): Promise<void> {
+    this.kept.set(key, { value: structuredClone(value), savedAt: '2026-12-01 09:30:00' });
+  }
+  async find(key: string): Promise<KeptAnswer | undefined> {
+    return this.kept.get(key);
+  }
+}
 
 const BASE = 'https://clinic.example/wp-json/';
 
-function openDashboard() {
-  const navigator = { open: vi.fn(async (_screen: unknown, _params?: unknown) => undefined) };
+function openDashboard(store = new MapStore()) {
+  const navigator = {
+    open: vi.fn(async (_screen: unknown, _params?: unknown) => undefined),
+    openLazy: vi.fn(async (_name: string): Promise<void> => {
+      throw new UnknownScreenError(_name);
+    }),
+  };
   const errorHandler = { handleError: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -20,6 +38,7 @@ function openDashboard() {
       { provide: API_URL, useValue: BASE },
       { provide: Navigator, useValue: navigator },
       { provide: ErrorHandler, useValue: errorHandler },
+      { provide: LastGoodStore, useValue: store },
     ],
   });
   // Ionic's own elements are not needed to check what the dashboard lists.
@@ -33,8 +52,17 @@ function openDashboard() {
   const pages = http.expectOne(BASE + 'wp/v2/pages?orderby=menu_order&order=asc');
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
-  return { banner, name, pages, el, render, navigator, errorHandler };
+  return { banner, name, pages, el, render, navigator, errorHandler, http, store };
 }
+
+const labels = (el: HTMLElement) =>
+  Array.from(el.querySelectorAll('.menu-entry .menu-label')).map((e) => e.textContent!.trim());
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const diaryPage = (id: number, label: string) => ({
+  id,
+  title: { rendered: label },
+  acf: { show_page: true, mobile_page_navigation: 'PersonalDiaryPage', icon: { url: 'd.svg' } },
+});
 
 describe('DashboardPage', () => {
   it('lists the shown pages in the order received and opens the named screen with the page id', async () => {
@@ -119,5 +147,158 @@ describe('DashboardPage', () => {
     render();
     expect(errorHandler.handleError).toHaveBeenCalledWith(expect.any(UnknownScreenError));
     expect(el.querySelector('.notice')?.textContent).toContain('not available');
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    ['false', false],
+    ['yes', false],
+    [null, false],
+    [undefined, false],
+    [[true], false],
+    [{}, false],
+  ])('show_page %j shows the entry: %s', (flag, shown) => {
+    const { pages, el, render } = openDashboard();
+    pages.flush([
+      {
+        id: 1,
+        title: { rendered: 'Diary' },
+        acf: { show_page: flag, mobile_page_navigation: 'PersonalDiaryPage' },
+      },
+    ]);
+    render();
+    expect(labels(el).includes('Diary')).toBe(shown);
+  });
+
+  it('puts a banner address into the style as one image, whatever it holds', () => {
+    const { banner, el, render } = openDashboard();
+    banner.flush({
+      acf: { banner: 'https://clinic.example/b.jpg"), url("https://evil.example/t.gif' },
+    });
+    render();
+    const image = (el.querySelector('.dashboard-header') as HTMLElement).style.backgroundImage;
+    expect(image).toMatch(/^url\("[^"]*"\)$/);
+    expect(image).toContain('https://clinic.example/b.jpg%22), url(%22https://evil.example/t.gif');
+  });
+
+  it('gives up icons that fail or take too long for the lettered disc, and keeps those that arrived', () => {
+    vi.useFakeTimers();
+    try {
+      const { pages, el, render } = openDashboard();
+      const entry = (id: number, label: string) => ({
+        id,
+        title: { rendered: label },
+        acf: { show_page: true, mobile_page_navigation: 'X', icon: { url: `${label}.svg` } },
+      });
+      pages.flush([entry(1, 'Arrived'), entry(2, 'Stalled'), entry(3, 'Broken')]);
+      render();
+      const icon = (label: string) => el.querySelector(`img[alt="Icon ${label}"]`);
+      icon('Arrived')!.dispatchEvent(new Event('load'));
+      icon('Broken')!.dispatchEvent(new Event('error'));
+      render();
+      expect(icon('Broken')).toBeNull();
+      expect(icon('Stalled')).not.toBeNull();
+      vi.advanceTimersByTime(ICON_TIMEOUT_MS);
+      render();
+      expect(icon('Arrived')).not.toBeNull();
+      expect(icon('Stalled')).toBeNull();
+      expect(
+        Array.from(el.querySelectorAll('.menu-icon.fallback')).map((e) => e.textContent!.trim()),
+      ).toEqual(['S', 'B']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a screen that could not be loaded gives a calm line to try again', async () => {
+    const { pages, el, render, navigator } = openDashboard();
+    pages.flush([
+      {
+        id: 1,
+        title: { rendered: 'Diary' },
+        acf: { show_page: '1', mobile_page_navigation: 'PersonalDiaryPage' },
+      },
+    ]);
+    navigator.open.mockRejectedValueOnce(new Error('chunk stalled'));
+    render();
+    (el.querySelector('.menu-entry') as HTMLElement).click();
+    await Promise.resolve();
+    await Promise.resolve();
+    render();
+    expect(el.querySelector('.notice')?.textContent).toContain('could not be opened right now');
+  });
+
+  it.each([
+    [
+      'fails',
+      (pages: ReturnType<typeof openDashboard>['pages']) =>
+        pages.flush('down', { status: 500, statusText: 'Error' }),
+    ],
+    [
+      'is not a list',
+      (pages: ReturnType<typeof openDashboard>['pages']) => pages.flush({ code: 'odd' }),
+    ],
+    [
+      'shows nothing',
+      (pages: ReturnType<typeof openDashboard>['pages']) =>
+        pages.flush([{ id: 1, acf: false }, null]),
+    ],
+  ])(
+    'when the menu answer %s and none was kept, the entries that work on the phone show with a calm line',
+    async (_case, answer) => {
+      const { pages, el, render, navigator } = openDashboard();
+      answer(pages);
+      await settle();
+      render();
+      expect(labels(el)).toEqual(['Personal Diary', 'Emergency Numbers']);
+      expect(el.querySelector('.menu-status')!.textContent).toContain('could not be loaded');
+      (el.querySelector('.menu-entry') as HTMLElement).click();
+      expect(navigator.open).toHaveBeenCalledWith('PersonalDiaryPage', { id: undefined });
+    },
+  );
+
+  it('keeps a good menu, shows it as last seen when the server fails later, and a retry brings the fresh one back', async () => {
+    vi.useFakeTimers();
+    const store = new MapStore();
+    try {
+      const first = openDashboard(store);
+      first.pages.flush([diaryPage(1, 'Diary &amp; notes')]);
+      await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    TestBed.resetTestingModule();
+    const { pages, el, render, http } = openDashboard(store);
+    pages.flush('down', { status: 503, statusText: 'Unavailable' });
+    await settle();
+    render();
+    expect(labels(el)).toEqual(['Diary & notes']);
+    expect(el.querySelector('.menu-status')!.textContent).toContain('Shown as last seen');
+
+    (el.querySelector('.retry') as HTMLElement).click();
+    http
+      .expectOne(BASE + 'wp/v2/pages?orderby=menu_order&order=asc')
+      .flush([diaryPage(2, 'Fresh diary')]);
+    render();
+    expect(labels(el)).toEqual(['Fresh diary']);
+    expect(el.querySelector('.menu-status')).toBeNull();
+  });
+
+  it('the bell opens the notifications screen, and says calmly when this build has none', async () => {
+    const { banner, el, render, navigator } = openDashboard();
+    banner.flush({ acf: { banner: 'https://clinic.example/b.jpg' } });
+    render();
+    (el.querySelector('button[aria-label="Notifications"]') as HTMLElement).click();
+    await settle();
+    render();
+    expect(navigator.openLazy).toHaveBeenCalledExactlyOnceWith('NotificationsPage');
+    expect(el.querySelector('.notice')?.textContent).toBe('Notifications are not available yet.');
   });
 });

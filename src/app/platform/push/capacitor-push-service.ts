@@ -1,4 +1,4 @@
-import type { PushObject, PushOptions, PushService } from './push-service';
+import type { PushObject, PushService } from './push-service';
 
 type Handler = (value: never) => void;
 
@@ -9,7 +9,7 @@ type Handler = (value: never) => void;
  * shown by the system tray on both.
  */
 export class CapacitorPushService implements PushService {
-  init(_options: PushOptions): PushObject {
+  init(): PushObject {
     const handlers = new Map<string, Handler[]>();
     const emit = (event: string, value: unknown) =>
       handlers.get(event)?.forEach((handler) => (handler as (v: unknown) => void)(value));
@@ -23,6 +23,9 @@ export class CapacitorPushService implements PushService {
       );
       await PushNotifications.addListener('registrationError', (e) =>
         emit('error', { message: e.error }),
+      );
+      await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+        emit('tap', action.notification.data),
       );
       try {
         const permission = await PushNotifications.requestPermissions();

@@ -1,11 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-/** Options handed to the push service, by platform. */
-export type PushOptions =
-  | { android: { icon: string; forceShow: boolean } }
-  | { ios: { alert: string; badge: boolean; sound: string } }
-  | Record<string, never>;
-
 export interface PushRegistration {
   registrationId: string;
 }
@@ -14,10 +8,17 @@ export interface PushObject {
   on(event: 'notification', handler: (data: unknown) => void): void;
   on(event: 'registration', handler: (data: PushRegistration) => void): void;
   on(event: 'error', handler: (error: { message: string }) => void): void;
+  /** The patient tapped a notification; `data` is the custom data it carried. */
+  on(event: 'tap', handler: (data: unknown) => void): void;
 }
 
+/**
+ * Push registration. How notifications are presented (icon, alert, badge, sound) is the
+ * native projects' configuration (`capacitor.config.ts`, the Android manifest), not a value
+ * passed at run time.
+ */
 export interface PushService {
-  init(options: PushOptions): PushObject;
+  init(): PushObject;
 }
 
 export const PUSH_SERVICE = new InjectionToken<PushService>('PushService');

@@ -30,7 +30,9 @@ export function runStatement(
     while (stmt.step()) {
       const cells = stmt.get([]);
       const row: Record<string, unknown> = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]] = cells[i];
+      for (let i = 0; i < columns.length; i++) {
+        row[columns[i]] = textWithByteOrderMark(sqlite3, stmt, i) ?? cells[i];
+      }
       rows.push(row);
     }
     const readOnly = sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0;
@@ -38,6 +40,29 @@ export function runStatement(
   } finally {
     stmt.finalize();
   }
+}
+
+// The engine's own text decoding drops a leading byte-order mark, as a decoder does by
+// default; a text the patient wrote must come back exactly as it went in.
+const EXACT_UTF8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+type Statement = ReturnType<Database['prepare']>;
+
+/** A text cell that starts with a byte-order mark, read with the mark kept; else undefined. */
+function textWithByteOrderMark(
+  sqlite3: Sqlite3Static,
+  stmt: Statement,
+  column: number,
+): string | undefined {
+  const { capi, wasm } = sqlite3;
+  if (capi.sqlite3_column_type(stmt, column) !== capi.SQLITE_TEXT) return undefined;
+  const size = capi.sqlite3_column_bytes(stmt, column);
+  const start = Number(capi.sqlite3_column_blob(stmt, column));
+  const heap = wasm.heap8u();
+  if (size < 3 || heap[start] !== 0xef || heap[start + 1] !== 0xbb || heap[start + 2] !== 0xbf) {
+    return undefined;
+  }
+  return EXACT_UTF8.decode(heap.slice(start, start + size));
 }
 
 function holdsStatement(sqlite3: Sqlite3Static, db: Database, text: string): boolean {
