@@ -13,6 +13,16 @@ export interface ScreenRegistryEntry {
 
 export const SCREENS: readonly ScreenRegistryEntry[] = [
   {
+    name: 'HospitalActivitiesPage',
+    segment: 'hospital-activities',
+    load: () =>
+      import('../pages/hospital-activities/hospital-activities').then(
+        (m) => m.HospitalActivitiesPage,
+      ),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
     name: 'PersonalDiaryPage',
     segment: 'personal-diary',
     load: () => import('../pages/personal-diary/personal-diary').then((m) => m.PersonalDiaryPage),
