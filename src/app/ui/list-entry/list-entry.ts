@@ -1,5 +1,6 @@
 import { Component, ElementRef, inject, input, output, signal } from '@angular/core';
 import { GlobalProvider } from '../../services/global-provider';
+import { PictureComponent } from '../picture/picture';
 
 /**
  * One entry of a list (its look lives in the global sheet, `_list-entry.scss`): an optional
@@ -11,6 +12,7 @@ import { GlobalProvider } from '../../services/global-provider';
   // The host is the list item itself, so that lists keep their ul > li structure.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'li[appListEntry]',
+  imports: [PictureComponent],
   template: `
     <div class="item-head">
       @if (thumbnail(); as picture) {
@@ -20,7 +22,7 @@ import { GlobalProvider } from '../../services/global-provider';
           [attr.aria-label]="heading()"
           (click)="open.emit()"
         >
-          <img [src]="picture" [alt]="thumbnailAlt()" loading="lazy" decoding="async" />
+          <app-picture [src]="picture" [alt]="thumbnailAlt()" />
         </button>
       }
       <div class="item-text">
