@@ -287,3 +287,71 @@ test('a date range is chosen in the calendar, loaded on first tap, and sent with
     .poll(() => listingRequests(apiRequests(server), screen.route)[2])
     .toBe('hospital-activity?&per_page=10&offset=0');
 });
+
+test('a further page that fails returns the control to idle with a notice; the next scroll asks for the same page', async ({
+  page,
+  server,
+}) => {
+  const screen = SCREENS[0];
+  await openListing(page, screen);
+  const view = listing(page, screen);
+  await expect(view.locator('.item-title')).toHaveCount(10);
+  server.setFault('wp/v2/hospital-activity', 'not-json');
+  const scrollDown = () =>
+    view.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await scrollDown();
+  await expect(view.getByRole('status')).toHaveText(
+    'More entries could not be loaded. Scroll down to try again.',
+  );
+  server.clearFaults();
+  await expect(async () => {
+    await view
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 0, 0));
+    await scrollDown();
+    await expect(view.locator('.item-title')).toHaveCount(20, { timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+  expect(listingRequests(apiRequests(server), screen.route)).toEqual([
+    'hospital-activity?per_page=10&offset=0',
+    'hospital-activity?per_page=10&offset=10',
+    'hospital-activity?per_page=10&offset=10',
+  ]);
+});
+
+test('records without a usable picture show a neutral placeholder or no thumbnail, never a broken image', async ({
+  page,
+  serverWith,
+}) => {
+  // The newest record, which the server lists first, loses its picture.
+  const noPicture = (records: { date: string; acf: object }[]) => {
+    const newest = records.reduce((a, b) => (b.date > a.date ? b : a));
+    return records.map((r) =>
+      r === newest ? { ...r, acf: { ...r.acf, featured_image: false } } : r,
+    );
+  };
+  const server = await serverWith({
+    'exercise-guide.json': noPicture,
+    'hospital-program.json': noPicture,
+    // No sound: its end would replace the stack with a new dashboard during the test.
+    'options.json': (options: { acf: object }) => ({ acf: { ...options.acf, sound: false } }),
+  });
+  const programs = await readContent<(Record & { date: string })[]>('hospital-program.json');
+  const newestProgram = programs.reduce((a, b) => (b.date > a.date ? b : a));
+  await page.goto(server.url);
+  await page.locator('page-splash .splash').click();
+  await page.locator('page-dashboard .menu-entry', { hasText: 'Exercise Guides' }).click();
+  const grid = topScreen(page, 'page-exercises-guide');
+  await expect(grid.locator('.tile').first()).toBeVisible();
+  await expect(grid.locator('.tile .placeholder')).toHaveCount(1);
+  await expect(grid.locator('.tile img')).toHaveCount((await grid.locator('.tile').count()) - 1);
+
+  await grid.getByRole('button', { name: 'Home' }).click();
+  await topScreen(page, 'page-dashboard')
+    .locator('.menu-entry', { hasText: 'Health Programs' })
+    .click();
+  const list = topScreen(page, 'page-hospital-programs');
+  const entry = list.locator('li.list-entry', { hasText: shownText(newestProgram.title.rendered) });
+  await expect(entry).toBeVisible();
+  await expect(entry.locator('.item-thumb')).toHaveCount(0);
+  await expect(list.locator('li.list-entry').nth(1).locator('.item-thumb img')).toHaveCount(1);
+});
