@@ -120,8 +120,18 @@ async function main() {
     }
   });
 
-  const { meta, bundle, startup, lighthouse, server, diary, serving } = report;
-  return { bundle, startup, lighthouse, server, diary, serving, meta };
+  report.listings = await attempt('listings', async () => {
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
+    return optional('listings.mjs', 'benchListings', {
+      chromiumPath,
+      // The ratio is taken against the blank page of this same run.
+      blankListShownMs: report.startup?.blank?.medianMs?.listShown,
+      log,
+    });
+  });
+
+  const { meta, bundle, startup, lighthouse, server, diary, listings, serving } = report;
+  return { bundle, startup, lighthouse, server, diary, listings, serving, meta };
 }
 
 main().then(

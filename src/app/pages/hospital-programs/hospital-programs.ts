@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
+import { GlobalProvider } from '../../services/global-provider';
+import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
+import { ListEntryComponent } from '../../ui/list-entry/list-entry';
+import { NoResultComponent } from '../../ui/no-result/no-result';
+import { SearchBarComponent } from '../../ui/search-bar/search-bar';
+import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
+import { ListingEngine } from '../listing/listing-engine';
+import { ListingFrameComponent } from '../listing/listing-frame';
+import { perRecord } from '../listing/per-record';
+import { featuredImage, recordTitle, venueAddress } from '../listing/record-fields';
+
+const CONFIG: ListingConfig = {
+  route: 'hospital-program',
+  perPage: 10,
+  ringStops: ['firstPage', 'newSearch'],
+  detailScreen: 'HospitalProgramsSinglePage',
+};
+
+/** The clinic's programs: searchable by keyword and date range, each opening its detail. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'page-hospital-programs',
+  imports: [
+    DateRangeFieldComponent,
+    ListEntryComponent,
+    ListingFrameComponent,
+    NoResultComponent,
+    SearchBarComponent,
+  ],
+  providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
+  templateUrl: './hospital-programs.html',
+})
+export class HospitalProgramsPage implements OnInit {
+  /** The dashboard menu's page, whose banner the header shows. */
+  readonly id = input<number | string | undefined>(undefined);
+
+  protected readonly engine = inject(ListingEngine);
+  protected readonly globalProvider = inject(GlobalProvider);
+  protected readonly recordTitle = perRecord(recordTitle);
+  protected readonly date = perRecord((record) => this.globalProvider.formatDate(record.date));
+  /** The venue shows only when the record has one; the thumbnail only with a picture. */
+  protected readonly venueAddress = perRecord(venueAddress);
+  protected readonly featuredImage = perRecord(featuredImage);
+
+  ngOnInit(): void {
+    this.engine.load(this.id());
+  }
+}
