@@ -42,5 +42,5 @@ export const LAZY_SCREENS: Readonly<Record<LazyScreenName, (() => Promise<Type<u
     DoctorsSinglePage: () =>
       import('../pages/doctors-single/doctors-single').then((m) => m.DoctorsSinglePage),
     NotificationsPage: null,
-    FavoritesPage: null,
+    FavoritesPage: () => import('../pages/favorites/favorites').then((m) => m.FavoritesPage),
   };
