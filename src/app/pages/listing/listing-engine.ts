@@ -1,0 +1,313 @@
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { ApiProvider } from '../../services/api-provider';
+import type { ContentRecord, MenuPage, TaxonomyTerm } from '../../services/content-types';
+import { GlobalProvider } from '../../services/global-provider';
+import { Navigator, type ScreenRef } from '../../shell/navigator';
+import { UnknownScreenError } from '../../shell/screen-registry';
+import {
+  LISTING_CONFIG,
+  STANDARD_REQUESTS,
+  type AnswerKind,
+  type AnswerListener,
+  type RequestContext,
+  type RingStop,
+} from './listing-config';
+import { EMPTY_FILTER, queryParts, type DateRange, type ListingFilter } from './listing-filter';
+import { isPresentId, pageBanner } from './page-banner';
+
+/** The infinite-scroll control as the engine uses it. */
+export interface InfiniteControl {
+  complete(): unknown;
+}
+
+/** The control is told complete this long after a further page arrives. */
+export const INFINITE_COMPLETE_MS = 1000;
+const NOTICE_MS = 4000;
+
+export const LIST_NOT_LOADED = 'The list could not be loaded.';
+export const PAGE_NOT_LOADED = 'More entries could not be loaded. Scroll down to try again.';
+export const SECTION_NOT_AVAILABLE = 'This section is not available in this version of the app.';
+
+/**
+ * The state and rules of one listing screen: its first load, new searches, further pages and
+ * the screens it opens. Provided in each listing screen's own `providers` together with its
+ * `LISTING_CONFIG`, so every screen on the stack keeps a state of its own.
+ */
+@Injectable()
+export class ListingEngine {
+  readonly config = inject(LISTING_CONFIG);
+  private readonly apiProvider = inject(ApiProvider);
+  private readonly globalProvider = inject(GlobalProvider);
+  private readonly navigator = inject(Navigator);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly posts = signal<readonly ContentRecord[]>([]);
+  readonly categories = signal<readonly TaxonomyTerm[]>([]);
+  readonly showNoResult = signal(false);
+  /** The end-of-list notice ("No data to show."). */
+  readonly showMesage = signal(false);
+  /** Whether the infinite-scroll spinner is present. */
+  readonly canDoInfinite = signal(true);
+  readonly perPage = signal(this.config.perPage);
+  /** The offset of the last page asked for. */
+  readonly offSet = signal(0);
+  readonly banner = signal<string | undefined>(undefined);
+  readonly filter = signal<ListingFilter>(EMPTY_FILTER);
+  /** Set when the first page or a new search failed: the list says so and offers a retry. */
+  readonly listFailed = signal(false);
+  /** A short line for the patient (a further page that failed, a section not available). */
+  readonly notice = signal('');
+
+  /** Grows with each new search; answers of requests issued before the latest are dropped. */
+  private generation = 0;
+  private categoriesArrived = false;
+  private categoriesPending = false;
+  /** What the retry button asks again. */
+  private failedList: 'firstPage' | 'newSearch' | null = null;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners: AnswerListener[] = [];
+
+  /** The first load: the page banner (when `id` is present), the first page, the categories. */
+  load(id?: unknown): void {
+    if (isPresentId(id)) {
+      this.apiProvider.getDataFrom<MenuPage>('pages/' + id).subscribe({
+        next: (page) => {
+          const banner = pageBanner(page);
+          if (banner) this.banner.set(banner);
+        },
+        // The built-in picture stays.
+        error: (error: unknown) => this.errorHandler.handleError(error),
+      });
+    }
+    this.requestFirstPage();
+    this.requestCategories();
+  }
+
+  /** Submitting the search form. */
+  filterSearch(): void {
+    this.filterAll();
+  }
+
+  /** The category select has stored its value in `filter.category`. */
+  postByCategory(): void {
+    this.filterAll();
+  }
+
+  /** The new search: the list clears at once and the first page of the filter is asked for. */
+  filterAll(): void {
+    const generation = ++this.generation;
+    this.posts.set([]);
+    this.perPage.set(this.config.perPage);
+    this.offSet.set(0);
+    this.showMesage.set(false);
+    this.listFailed.set(false);
+    this.failedList = null;
+    this.fetch('newSearch').subscribe({
+      next: (answer) => {
+        if (generation !== this.generation) return;
+        const records = asRecords(answer);
+        if (!records) return this.listFailure('newSearch', answer);
+        this.showNoResult.set(records.length === 0);
+        this.canDoInfinite.set(records.length > 0);
+        this.showMesage.set(records.length === 0);
+        this.append(records, 'newSearch');
+        this.stopRing('newSearch');
+      },
+      error: (error: unknown) => {
+        if (generation === this.generation) this.listFailure('newSearch', error);
+      },
+    });
+  }
+
+  /** The infinite-scroll control reached the end of the list. */
+  doInfinite(control: InfiniteControl): void {
+    if (this.config.paging === false) {
+      void control.complete();
+      return;
+    }
+    const generation = this.generation;
+    const offSet = this.offSet() + this.perPage();
+    this.offSet.set(offSet);
+    this.fetch('furtherPage').subscribe({
+      next: (answer) => {
+        if (generation !== this.generation) {
+          void control.complete();
+          return;
+        }
+        const records = asRecords(answer);
+        if (!records) return this.pageFailure(control, offSet, answer);
+        this.canDoInfinite.set(records.length > 0);
+        this.showMesage.set(records.length === 0);
+        this.append(records, 'furtherPage');
+        // Told even when the list is empty, so the control never stays in its loading state.
+        setTimeout(() => void control.complete(), INFINITE_COMPLETE_MS);
+      },
+      error: (error: unknown) => {
+        if (generation !== this.generation) {
+          void control.complete();
+          return;
+        }
+        this.pageFailure(control, offSet, error);
+      },
+    });
+  }
+
+  /** Asks again for what failed: the first page (and the categories), or the new search. */
+  retry(): void {
+    const failed = this.failedList;
+    if (!failed) return;
+    this.listFailed.set(false);
+    this.failedList = null;
+    if (failed === 'newSearch') {
+      this.filterAll();
+      return;
+    }
+    this.requestFirstPage();
+    this.requestCategories();
+  }
+
+  setKeyword(keyword: string): void {
+    this.filter.update((filter) => ({ ...filter, keyword }));
+  }
+
+  /** Choosing, applying or clearing a range only stores it. */
+  setDateRange(daterange: DateRange | null): void {
+    this.filter.update((filter) => ({ ...filter, daterange }));
+  }
+
+  /** A pick in the category select: a new search at once, unless the entry was already chosen. */
+  pickCategory(category: number | ''): void {
+    if (category === this.filter().category) return;
+    this.filter.update((filter) => ({ ...filter, category }));
+    this.postByCategory();
+  }
+
+  /** Opens the detail screen of the record with this id. */
+  readMore(id: number): void {
+    const screen = this.config.detailScreen;
+    if (!screen) return;
+    this.navigator.openLazy(screen, { postID: id }).catch((error: unknown) => {
+      if (error instanceof UnknownScreenError) this.showNotice(SECTION_NOT_AVAILABLE);
+      this.errorHandler.handleError(error);
+    });
+  }
+
+  openPage(screen: ScreenRef): void {
+    this.navigator.open(screen).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** Calls `listener` with the records of every answer once they are in `posts`. */
+  onAnswer(listener: AnswerListener): void {
+    this.listeners.push(listener);
+  }
+
+  private requestFirstPage(): void {
+    const generation = this.generation;
+    this.fetch('firstPage').subscribe({
+      next: (answer) => {
+        if (generation !== this.generation) return;
+        const records = asRecords(answer);
+        if (!records) return this.listFailure('firstPage', answer);
+        this.showNoResult.set(records.length === 0);
+        this.append(records, 'firstPage');
+        this.stopRing('firstPage');
+      },
+      error: (error: unknown) => {
+        if (generation === this.generation) this.listFailure('firstPage', error);
+      },
+    });
+  }
+
+  private requestCategories(): void {
+    const path = this.config.categoryListPath;
+    if (!path || this.categoriesArrived || this.categoriesPending) return;
+    this.categoriesPending = true;
+    this.apiProvider.getDataFrom<unknown>(path).subscribe({
+      next: (answer) => {
+        this.categoriesPending = false;
+        const terms = asTerms(answer);
+        if (!terms) return this.categoryFailure(answer);
+        this.categoriesArrived = true;
+        this.categories.update((current) => [...current, ...terms]);
+        this.stopRing('categories');
+      },
+      error: (error: unknown) => {
+        this.categoriesPending = false;
+        this.categoryFailure(error);
+      },
+    });
+  }
+
+  private fetch(kind: AnswerKind): Observable<unknown> {
+    const form = this.config.requests?.[kind] ?? STANDARD_REQUESTS[kind];
+    const filter = this.filter();
+    const context: RequestContext = {
+      route: this.config.route,
+      perPage: this.perPage(),
+      offSet: this.offSet(),
+      parts: queryParts(filter, this.config.taxonomy ?? null),
+      keyword: filter.keyword,
+    };
+    return this.apiProvider.getDataFrom<unknown>(form(context));
+  }
+
+  private append(records: readonly ContentRecord[], kind: AnswerKind): void {
+    if (records.length > 0) this.posts.update((posts) => [...posts, ...records]);
+    for (const listener of this.listeners) listener(records, kind);
+  }
+
+  private stopRing(after: RingStop): void {
+    if (this.config.ringStops.includes(after)) this.globalProvider.stopAnimation();
+  }
+
+  private listFailure(kind: 'firstPage' | 'newSearch', error: unknown): void {
+    this.failedList = kind;
+    this.listFailed.set(true);
+    // The ring would otherwise turn for ever over a list that is not coming.
+    this.globalProvider.stopAnimation();
+    this.errorHandler.handleError(asError(error));
+  }
+
+  /** The control returns to idle and the offset steps back, so the next scroll asks again. */
+  private pageFailure(control: InfiniteControl, offSet: number, error: unknown): void {
+    if (this.offSet() === offSet) this.offSet.set(offSet - this.perPage());
+    void control.complete();
+    this.showNotice(PAGE_NOT_LOADED);
+    this.errorHandler.handleError(asError(error));
+  }
+
+  /** Without categories the select stays absent; the ring does not wait for them. */
+  private categoryFailure(error: unknown): void {
+    if (this.config.ringStops.includes('categories')) this.globalProvider.stopAnimation();
+    this.errorHandler.handleError(asError(error));
+  }
+
+  private showNotice(text: string): void {
+    this.notice.set(text);
+    clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => this.notice.set(''), NOTICE_MS);
+  }
+}
+
+/** The records of a collection answer, or null when the answer is not a list. */
+function asRecords(answer: unknown): ContentRecord[] | null {
+  if (!Array.isArray(answer)) return null;
+  return answer.filter(
+    (record): record is ContentRecord => typeof record === 'object' && record !== null,
+  );
+}
+
+function asTerms(answer: unknown): TaxonomyTerm[] | null {
+  if (!Array.isArray(answer)) return null;
+  return answer.filter(
+    (term): term is TaxonomyTerm => typeof term === 'object' && term !== null && 'id' in term,
+  );
+}
+
+function asError(cause: unknown): unknown {
+  return cause instanceof Error ||
+    (typeof cause === 'object' && cause !== null && 'status' in cause)
+    ? cause
+    : new Error('The content server answered with something that is not a list');
+}

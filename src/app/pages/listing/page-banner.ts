@@ -1,0 +1,17 @@
+import type { MenuPage } from '../../services/content-types';
+
+/** A screen parameter `id`: a missing, zero or empty id counts as absent. */
+export function isPresentId(id: unknown): id is number | string {
+  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
+}
+
+/**
+ * The picture address a menu page gives its screen's header: `acf.banner` as a URL text, or
+ * the `url` of an image object, which some sites send for the same field. Anything else gives
+ * nothing, and the built-in picture stays.
+ */
+export function pageBanner(page: MenuPage | null | undefined): string | undefined {
+  const banner = page?.acf?.banner;
+  const url = typeof banner === 'string' ? banner : banner ? banner.url : undefined;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
