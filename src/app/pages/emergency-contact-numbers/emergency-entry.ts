@@ -1,0 +1,48 @@
+import type { ContentRecord } from '../../services/content-types';
+import { telTarget } from './tel-target';
+
+/** A map centre in degrees. */
+export interface MapCentre {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** What an emergency entry shows of its record; null where the record has nothing usable. */
+export interface EmergencyEntry {
+  readonly id: number;
+  /** The organisation's name as the server wrote it (character references still in it). */
+  readonly name: unknown;
+  /** The number as stored, shown as it is. */
+  readonly number: string | null;
+  /** The dialler target of the number, when it holds one. */
+  readonly tel: string | null;
+  readonly address: string | null;
+  readonly centre: MapCentre | null;
+}
+
+export function emergencyEntry(record: ContentRecord): EmergencyEntry {
+  const acf = record.acf && typeof record.acf === 'object' ? record.acf : null;
+  const stored = acf?.contact_number;
+  const number = typeof stored === 'string' && stored.trim() !== '' ? stored : null;
+  const location = acf?.location && typeof acf.location === 'object' ? acf.location : null;
+  const address =
+    typeof location?.address === 'string' && location.address.trim() !== ''
+      ? location.address
+      : null;
+  return {
+    id: record.id,
+    name: record.title?.rendered,
+    number,
+    tel: telTarget(number),
+    address,
+    centre: location ? mapCentre(location.lat, location.lng) : null,
+  };
+}
+
+/** A centre only from numbers on the globe; anything else gives no map. */
+export function mapCentre(lat: unknown, lng: unknown): MapCentre | null {
+  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}
