@@ -13,6 +13,16 @@ export interface ScreenRegistryEntry {
 
 export const SCREENS: readonly ScreenRegistryEntry[] = [
   {
+    name: 'EmergencyContactNumbersPage',
+    segment: 'emergency-contact-numbers',
+    load: () =>
+      import('../pages/emergency-contact-numbers/emergency-contact-numbers').then(
+        (m) => m.EmergencyContactNumbersPage,
+      ),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
     name: 'PersonalDiaryPage',
     segment: 'personal-diary',
     load: () => import('../pages/personal-diary/personal-diary').then((m) => m.PersonalDiaryPage),

@@ -1,11 +1,6 @@
+import { mapPoint, type MapPoint } from '../../platform/maps/map-service';
 import type { ContentRecord } from '../../services/content-types';
 import { telTarget } from './tel-target';
-
-/** A map centre in degrees. */
-export interface MapCentre {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 /** What an emergency entry shows of its record; null where the record has nothing usable. */
 export interface EmergencyEntry {
@@ -17,7 +12,7 @@ export interface EmergencyEntry {
   /** The dialler target of the number, when it holds one. */
   readonly tel: string | null;
   readonly address: string | null;
-  readonly centre: MapCentre | null;
+  readonly centre: MapPoint | null;
 }
 
 export function emergencyEntry(record: ContentRecord): EmergencyEntry {
@@ -35,14 +30,6 @@ export function emergencyEntry(record: ContentRecord): EmergencyEntry {
     number,
     tel: telTarget(number),
     address,
-    centre: location ? mapCentre(location.lat, location.lng) : null,
+    centre: mapPoint(location),
   };
-}
-
-/** A centre only from numbers on the globe; anything else gives no map. */
-export function mapCentre(lat: unknown, lng: unknown): MapCentre | null {
-  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return { lat, lng };
 }
