@@ -23,6 +23,55 @@ export const SCREENS: readonly ScreenRegistryEntry[] = [
     defaultHistory: [],
   },
   {
+    name: 'ExercisesGuidePage',
+    segment: 'exercises-guide',
+    load: () =>
+      import('../pages/exercises-guide/exercises-guide').then((m) => m.ExercisesGuidePage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'HospitalActivitiesPage',
+    segment: 'hospital-activities',
+    load: () =>
+      import('../pages/hospital-activities/hospital-activities').then(
+        (m) => m.HospitalActivitiesPage,
+      ),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'HospitalEventsPage',
+    segment: 'hospital-events',
+    load: () =>
+      import('../pages/hospital-events/hospital-events').then((m) => m.HospitalEventsPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'HospitalProgramsPage',
+    segment: 'hospital-programs',
+    load: () =>
+      import('../pages/hospital-programs/hospital-programs').then((m) => m.HospitalProgramsPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'HospitalUpdatesPage',
+    segment: 'hospital-updates',
+    load: () =>
+      import('../pages/hospital-updates/hospital-updates').then((m) => m.HospitalUpdatesPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'NutritionTipsPage',
+    segment: 'nutrition-tips',
+    load: () => import('../pages/nutrition-tips/nutrition-tips').then((m) => m.NutritionTipsPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
     name: 'PersonalDiaryPage',
     segment: 'personal-diary',
     load: () => import('../pages/personal-diary/personal-diary').then((m) => m.PersonalDiaryPage),

@@ -1,0 +1,39 @@
+import { Component, inject, input, type OnInit } from '@angular/core';
+import { GlobalProvider } from '../../services/global-provider';
+import { ListEntryComponent } from '../../ui/list-entry/list-entry';
+import { NoResultComponent } from '../../ui/no-result/no-result';
+import { SearchBarComponent } from '../../ui/search-bar/search-bar';
+import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
+import { ListingEngine } from '../listing/listing-engine';
+import { ListingFrameComponent } from '../listing/listing-frame';
+import { recordTitle, venueAddress } from '../listing/record-fields';
+
+const CONFIG: ListingConfig = {
+  route: 'hospital-activity',
+  perPage: 10,
+  ringStops: ['firstPage', 'newSearch'],
+  detailScreen: 'SinglePage',
+};
+
+/** The clinic's activities: searchable by keyword and date range, each opening its detail. */
+@Component({
+  selector: 'page-hospital-activities',
+  imports: [ListEntryComponent, ListingFrameComponent, NoResultComponent, SearchBarComponent],
+  providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
+  templateUrl: './hospital-activities.html',
+})
+export class HospitalActivitiesPage implements OnInit {
+  /** The dashboard menu's page, whose banner the header shows. */
+  readonly id = input<number | string | undefined>(undefined);
+
+  protected readonly engine = inject(ListingEngine);
+  protected readonly globalProvider = inject(GlobalProvider);
+  protected readonly recordTitle = recordTitle;
+  /** Every activity's meta line has the venue's place, empty when it has none. */
+  protected readonly venue = (record: Parameters<typeof venueAddress>[0]) =>
+    venueAddress(record) ?? '';
+
+  ngOnInit(): void {
+    this.engine.load(this.id());
+  }
+}

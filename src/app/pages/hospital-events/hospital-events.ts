@@ -1,0 +1,39 @@
+import { Component, inject, input, type OnInit } from '@angular/core';
+import { GlobalProvider } from '../../services/global-provider';
+import { ListEntryComponent } from '../../ui/list-entry/list-entry';
+import { NoResultComponent } from '../../ui/no-result/no-result';
+import { SearchBarComponent } from '../../ui/search-bar/search-bar';
+import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
+import { ListingEngine } from '../listing/listing-engine';
+import { ListingFrameComponent } from '../listing/listing-frame';
+import { featuredImage, recordTitle, venueAddress } from '../listing/record-fields';
+
+const CONFIG: ListingConfig = {
+  route: 'hospital-event',
+  perPage: 10,
+  ringStops: ['firstPage', 'newSearch'],
+  detailScreen: 'HospitalEventsSinglePage',
+};
+
+/** The clinic's events: searchable by keyword and date range, each opening its detail. */
+@Component({
+  selector: 'page-hospital-events',
+  imports: [ListEntryComponent, ListingFrameComponent, NoResultComponent, SearchBarComponent],
+  providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
+  templateUrl: './hospital-events.html',
+})
+export class HospitalEventsPage implements OnInit {
+  /** The dashboard menu's page, whose banner the header shows. */
+  readonly id = input<number | string | undefined>(undefined);
+
+  protected readonly engine = inject(ListingEngine);
+  protected readonly globalProvider = inject(GlobalProvider);
+  protected readonly recordTitle = recordTitle;
+  /** The venue shows only when the record has one; the thumbnail only with a picture. */
+  protected readonly venueAddress = venueAddress;
+  protected readonly featuredImage = featuredImage;
+
+  ngOnInit(): void {
+    this.engine.load(this.id());
+  }
+}

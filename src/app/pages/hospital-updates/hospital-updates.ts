@@ -1,0 +1,57 @@
+import { Component, inject, input, type OnInit } from '@angular/core';
+import type { ContentRecord } from '../../services/content-types';
+import { GlobalProvider } from '../../services/global-provider';
+import { CategorySelectComponent } from '../../ui/category-select/category-select';
+import { ListEntryComponent } from '../../ui/list-entry/list-entry';
+import { NoResultComponent } from '../../ui/no-result/no-result';
+import { SearchBarComponent } from '../../ui/search-bar/search-bar';
+import { decodeServerText } from '../../services/server-text';
+import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
+import { ListingEngine } from '../listing/listing-engine';
+import { ListingFrameComponent } from '../listing/listing-frame';
+import { recordTitle } from '../listing/record-fields';
+
+const CONFIG: ListingConfig = {
+  route: 'hospital-update',
+  perPage: 10,
+  taxonomy: 'hospital-update-category',
+  categoryListPath: 'hospital-update-category/?per_page=100',
+  ringStops: ['categories', 'newSearch'],
+  detailScreen: 'HospitalUpdatesSinglePage',
+};
+
+/** The clinic's updates: by keyword, category and date range, each opening its detail. */
+@Component({
+  selector: 'page-hospital-updates',
+  imports: [
+    CategorySelectComponent,
+    ListEntryComponent,
+    ListingFrameComponent,
+    NoResultComponent,
+    SearchBarComponent,
+  ],
+  providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
+  templateUrl: './hospital-updates.html',
+})
+export class HospitalUpdatesPage implements OnInit {
+  /** The dashboard menu's page, whose banner the header shows. */
+  readonly id = input<number | string | undefined>(undefined);
+
+  protected readonly engine = inject(ListingEngine);
+  protected readonly globalProvider = inject(GlobalProvider);
+  protected readonly recordTitle = recordTitle;
+
+  ngOnInit(): void {
+    this.engine.load(this.id());
+  }
+
+  /** The record's categories by name; they fill in once the category list has arrived. */
+  protected categoryNames(record: ContentRecord): string {
+    return decodeServerText(
+      this.globalProvider.categoryIdToName(
+        record['hospital-update-category'],
+        this.engine.categories(),
+      ),
+    );
+  }
+}

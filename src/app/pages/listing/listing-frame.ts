@@ -1,0 +1,79 @@
+import { Component, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { NoticeComponent } from '../../ui/notice/notice';
+import { PageHeaderComponent } from '../../ui/page-header/page-header';
+import { DashboardPage } from '../dashboard/dashboard';
+import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-engine';
+
+/**
+ * The frame every listing screen shares: the header with its banner, title and loading ring,
+ * the screen's search bar (projected as `[listingSearch]`), the screen's entries (the rest of
+ * its content), the infinite-scroll control and the end-of-list notice.
+ */
+@Component({
+  selector: 'app-listing-frame',
+  imports: [
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NoticeComponent,
+    PageHeaderComponent,
+  ],
+  template: `
+    <ion-content>
+      <app-page-header
+        [banner]="engine.banner()"
+        [builtInBanner]="builtInBanner()"
+        [kicker]="kicker()"
+        [heading]="heading()"
+        icon="menu"
+        actionLabel="Home"
+        (action)="engine.openPage(DashboardPage)"
+      />
+      <div class="listing-search"><ng-content select="[listingSearch]" /></div>
+      <div class="listing-body">
+        @if (engine.listFailed()) {
+          <div class="list-failed" role="alert">
+            <p>{{ notLoaded }}</p>
+            <button type="button" class="retry" (click)="engine.retry()">Try again</button>
+          </div>
+        }
+        <ng-content />
+        @if (engine.config.paging !== false) {
+          <ion-infinite-scroll (ionInfinite)="more($event)">
+            @if (engine.canDoInfinite()) {
+              <ion-infinite-scroll-content loadingSpinner="bubbles" />
+            }
+          </ion-infinite-scroll>
+        }
+        @if (engine.showMesage()) {
+          <p class="end-notice">No data to show.</p>
+        }
+      </div>
+      <app-notice [text]="engine.notice()" />
+    </ion-content>
+  `,
+  styleUrl: './listing-frame.scss',
+})
+export class ListingFrameComponent {
+  /** The screen's own header picture, shown until the page banner arrives. */
+  readonly builtInBanner = input.required<string>();
+  readonly kicker = input.required<string>();
+  readonly heading = input.required<string>();
+
+  protected readonly engine = inject(ListingEngine);
+  protected readonly DashboardPage = DashboardPage;
+  protected readonly notLoaded = LIST_NOT_LOADED;
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  protected more(event: Event): void {
+    this.engine.doInfinite(event.target as unknown as InfiniteControl);
+  }
+}
