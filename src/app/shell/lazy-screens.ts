@@ -19,12 +19,28 @@ export type LazyScreenName =
 export const LAZY_SCREENS: Readonly<Record<LazyScreenName, (() => Promise<Type<unknown>>) | null>> =
   {
     SinglePage: null,
-    HospitalProgramsSinglePage: null,
-    HospitalEventsSinglePage: null,
-    HospitalUpdatesSinglePage: null,
-    ExercisesGuideSinglePage: null,
-    NutritionTipsSinglePage: null,
-    DoctorsSinglePage: null,
+    HospitalProgramsSinglePage: () =>
+      import('../pages/hospital-programs-single/hospital-programs-single').then(
+        (m) => m.HospitalProgramsSinglePage,
+      ),
+    HospitalEventsSinglePage: () =>
+      import('../pages/hospital-events-single/hospital-events-single').then(
+        (m) => m.HospitalEventsSinglePage,
+      ),
+    HospitalUpdatesSinglePage: () =>
+      import('../pages/hospital-updates-single/hospital-updates-single').then(
+        (m) => m.HospitalUpdatesSinglePage,
+      ),
+    ExercisesGuideSinglePage: () =>
+      import('../pages/exercises-guide-single/exercises-guide-single').then(
+        (m) => m.ExercisesGuideSinglePage,
+      ),
+    NutritionTipsSinglePage: () =>
+      import('../pages/nutrition-tips-single/nutrition-tips-single').then(
+        (m) => m.NutritionTipsSinglePage,
+      ),
+    DoctorsSinglePage: () =>
+      import('../pages/doctors-single/doctors-single').then((m) => m.DoctorsSinglePage),
     NotificationsPage: null,
     FavoritesPage: null,
   };
