@@ -91,3 +91,11 @@ export class UnknownScreenError extends Error {
     this.name = 'UnknownScreenError';
   }
 }
+
+/** A screen's chunk did not arrive in time (a stalled or lost connection); the next open tries again. */
+export class ScreenLoadTimeoutError extends Error {
+  constructor(readonly screenName: string) {
+    super(`The screen "${screenName}" did not load in time`);
+    this.name = 'ScreenLoadTimeoutError';
+  }
+}
