@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
 import { MAP_SERVICE } from '../../platform/maps/map-service';
@@ -9,9 +9,6 @@ import type { ContentRecord } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
 import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
-import { PageHeaderComponent } from '../../ui/page-header/page-header';
-import { ServerTextPipe } from '../../ui/server-text/server-text.pipe';
-import { VenueMapComponent } from '../../ui/venue-map/venue-map';
 import { FakeDevicePlatform } from '../../../testing/fake-device-platform';
 import { FakeMapService } from '../../../testing/fake-map-service';
 import { MemorySqlDriver } from '../../../testing/memory-sql-driver';
@@ -54,12 +51,6 @@ class Phone {
         { provide: MAP_SERVICE, useValue: this.maps },
         { provide: ErrorHandler, useValue: { handleError: this.errors } },
       ],
-    });
-    TestBed.overrideComponent(EmergencyContactNumbersPage, {
-      set: {
-        imports: [PageHeaderComponent, ServerTextPipe, VenueMapComponent],
-        schemas: [CUSTOM_ELEMENTS_SCHEMA],
-      },
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     this.ring = vi
@@ -131,7 +122,7 @@ describe('EmergencyContactNumbersPage', () => {
       marker: { position: { lat: -37.799, lng: 144.9 }, animation: 'drop' },
     });
     // Drawn while the entries are still closed.
-    expect(phone.host.querySelectorAll('.entry.toggled')).toHaveLength(0);
+    expect(phone.host.querySelectorAll('.emergency-entry.toggled')).toHaveLength(0);
 
     phone.scroll();
     phone.answer('emergency-number?per_page=10&offset=10', numbers(4, 2));
@@ -182,7 +173,7 @@ describe('EmergencyContactNumbersPage', () => {
       { id: 3, title: { rendered: 'No place' }, acf: { contact_number: '000' } },
     ]);
     await phone.settle(MAP_DELAY_MS);
-    const entries = Array.from(phone.host.querySelectorAll('.entry'));
+    const entries = Array.from(phone.host.querySelectorAll('.emergency-entry'));
     const shown = entries.map((entry) => ({
       title: entry.querySelector('.entry-title')!.textContent!.trim(),
       number: entry.querySelector('.entry-number')!.textContent!.trim(),
@@ -229,13 +220,13 @@ describe('EmergencyContactNumbersPage', () => {
     it('says calmly that the numbers could not be loaded when none were ever kept, and retries', async () => {
       phone.fail('emergency-number?per_page=10&offset=0');
       await phone.settle();
-      expect(phone.host.querySelector('.status.failed')?.textContent).toContain(NOT_LOADED);
+      expect(phone.host.querySelector('.list-failed')?.textContent).toContain(NOT_LOADED);
       expect(phone.ring).toHaveBeenCalled();
-      phone.host.querySelector<HTMLButtonElement>('.status .retry')!.click();
+      phone.host.querySelector<HTMLButtonElement>('.list-failed .retry')!.click();
       phone.answer('emergency-number?per_page=10&offset=0', numbers(1, 2));
       await phone.settle();
       expect(phone.titles()).toEqual(['Line 1', 'Line 2']);
-      expect(phone.host.querySelector('.status')).toBeNull();
+      expect(phone.host.querySelector('.list-failed')).toBeNull();
     });
 
     it('shows the kept list, with when it was kept, and searches it on the phone', async () => {
@@ -252,7 +243,7 @@ describe('EmergencyContactNumbersPage', () => {
       phone.fail('emergency-number?per_page=10&offset=0');
       await phone.settle();
       expect(phone.titles()).toHaveLength(12);
-      expect(phone.host.querySelector('.status.kept')?.textContent).toMatch(
+      expect(phone.host.querySelector('.list-failed')?.textContent).toMatch(
         /last updated [A-Z][a-z]{2} \d\d, \d{4} at \d\d:\d\d/,
       );
       expect(phone.host.querySelectorAll('a.call-now[href="tel:(03) 5550 1001"]')).toHaveLength(1);
@@ -270,7 +261,7 @@ describe('EmergencyContactNumbersPage', () => {
       await phone.settle();
       expect(phone.titles()).toEqual([]);
       expect(phone.host.querySelector('.no-result')).not.toBeNull();
-      expect(phone.host.querySelector('.status.kept')).toBeNull();
+      expect(phone.host.querySelector('.list-failed')).toBeNull();
     });
 
     it('replaces the kept list with a fresh first page', async () => {

@@ -11,21 +11,16 @@ import {
   viewChildren,
   type OnInit,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { addIcons } from 'ionicons';
-import { call, chevronDown, menu, search } from 'ionicons/icons';
 import type { ContentRecord } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
 import { decodeServerText } from '../../services/server-text';
-import { PageHeaderComponent } from '../../ui/page-header/page-header';
+import { NoResultComponent } from '../../ui/no-result/no-result';
+import { SearchBarComponent } from '../../ui/search-bar/search-bar';
 import { ServerTextPipe } from '../../ui/server-text/server-text.pipe';
 import { VenueMapComponent } from '../../ui/venue-map/venue-map';
-import { DashboardPage } from '../dashboard/dashboard';
 import { LISTING_CONFIG, type AnswerKind } from '../listing/listing-config';
-import { ListingEngine, type InfiniteControl } from '../listing/listing-engine';
+import { ListingEngine } from '../listing/listing-engine';
+import { ListingFrameComponent } from '../listing/listing-frame';
 import { emergencyEntry, type EmergencyEntry } from './emergency-entry';
 import { EMERGENCY_LISTING, MAP_DELAY_MS, MAP_ZOOM } from './emergency-listing';
 import { KeptEmergencyNumbers, matchKept, type KeptList } from './kept-emergency-numbers';
@@ -42,11 +37,9 @@ export const NOT_LOADED =
 @Component({
   selector: 'page-emergency-contact-numbers',
   imports: [
-    IonContent,
-    IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    PageHeaderComponent,
+    ListingFrameComponent,
+    NoResultComponent,
+    SearchBarComponent,
     ServerTextPipe,
     VenueMapComponent,
   ],
@@ -65,7 +58,6 @@ export class EmergencyContactNumbersPage implements OnInit {
   protected readonly builtInBanner = BUILT_IN_BANNER;
   protected readonly notLoaded = NOT_LOADED;
   protected readonly mapZoom = MAP_ZOOM;
-  protected readonly DashboardPage = DashboardPage;
 
   /** The list kept on the phone, once read; null when none was ever kept. */
   protected readonly kept = signal<KeptList | null>(null);
@@ -90,11 +82,8 @@ export class EmergencyContactNumbersPage implements OnInit {
   private readonly maps = viewChildren(VenueMapComponent);
   private readonly mapHosts = viewChildren(VenueMapComponent, { read: ElementRef });
   private readonly mapTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** The keyword each kind of request was sent with, for deciding what the phone keeps. */
-  private pageKeyword = '';
 
   constructor() {
-    addIcons({ call, chevronDown, menu, search });
     this.engine.onAnswer((records, kind) => this.answered(records, kind));
     // A list that failed is stood in for by the kept one, once that has been read.
     effect(() => {
@@ -117,19 +106,9 @@ export class EmergencyContactNumbersPage implements OnInit {
     });
   }
 
-  filterSearch(event?: Event): void {
-    event?.preventDefault();
+  filterSearch(): void {
     this.searched.set(this.engine.filter().keyword);
     this.engine.filterSearch();
-  }
-
-  doInfinite(event: Event): void {
-    this.pageKeyword = this.engine.filter().keyword;
-    this.engine.doInfinite(event.target as unknown as InfiniteControl);
-  }
-
-  openPage(screen: typeof DashboardPage): void {
-    this.engine.openPage(screen);
   }
 
   retry(): void {
@@ -156,10 +135,6 @@ export class EmergencyContactNumbersPage implements OnInit {
     this.mapTimers.add(timer);
   }
 
-  protected setKeyword(event: Event): void {
-    this.engine.setKeyword((event.target as HTMLInputElement).value);
-  }
-
   protected toggleItem(event: Event, id: number): void {
     this.globalProvider.toggle(event);
     this.opened.update((ids) => {
@@ -183,7 +158,7 @@ export class EmergencyContactNumbersPage implements OnInit {
   private keep(records: readonly ContentRecord[], kind: AnswerKind): void {
     const whole =
       kind === 'furtherPage'
-        ? this.pageKeyword === ''
+        ? this.engine.filter().keyword === ''
         : kind === 'firstPage' || this.searched() === '';
     if (!whole || records.length === 0) return;
     const kept =
