@@ -13,6 +13,13 @@ export interface ScreenRegistryEntry {
 
 export const SCREENS: readonly ScreenRegistryEntry[] = [
   {
+    name: 'DoctorsPage',
+    segment: 'doctors',
+    load: () => import('../pages/doctors/doctors').then((m) => m.DoctorsPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
     name: 'EmergencyContactNumbersPage',
     segment: 'emergency-contact-numbers',
     load: () =>
