@@ -18,7 +18,7 @@ export type LazyScreenName =
 
 export const LAZY_SCREENS: Readonly<Record<LazyScreenName, (() => Promise<Type<unknown>>) | null>> =
   {
-    SinglePage: null,
+    SinglePage: () => import('../pages/single/single').then((m) => m.SinglePage),
     HospitalProgramsSinglePage: () =>
       import('../pages/hospital-programs-single/hospital-programs-single').then(
         (m) => m.HospitalProgramsSinglePage,
