@@ -85,8 +85,10 @@ export class DashboardPage implements OnInit {
   }
 
   protected openNotifications(): void {
-    // The notifications list is not part of this version of the app yet.
-    this.showNotice('Notifications are not available yet.');
+    this.navigator.openLazy('NotificationsPage').catch((error: unknown) => {
+      this.showNotice('This section could not be opened right now. Please try again.');
+      this.errorHandler.handleError(error);
+    });
   }
 
   protected menuLabel(page: MenuPage): string {
