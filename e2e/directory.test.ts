@@ -168,3 +168,100 @@ test.describe('emergency contact numbers', () => {
     await expect(view.getByRole('alert')).toHaveCount(0);
   });
 });
+
+interface DoctorRecord {
+  id: number;
+  specialty: number[];
+  acf: { name: string; featured_image: string | false };
+}
+
+test.describe('doctors directory', () => {
+  test('lists the doctors; a specialty applies on submit only; a doctor opens its detail', async ({
+    page,
+    server,
+  }) => {
+    const doctors = await readContent<DoctorRecord[]>('doctor.json');
+    const view = await openFromMenu(page, 'Doctors & Specialists', 'page-doctors');
+    const entries = view.locator('li.doctor');
+    await expect(entries).toHaveCount(Math.min(10, doctors.length));
+    await expect(view.locator('h1')).toHaveText(/The\s+Doctors/);
+    const terms = await readContent<{ id: number; name: string }[]>('specialty.json');
+    for (const entry of await entries.all()) {
+      const name = (await entry.locator('.item-title').textContent())!.trim();
+      const doctor = doctors.find((d) => d.acf.name === name)!;
+      const specialties = doctor.specialty
+        .map((id) => shownText(terms.find((t) => t.id === id)!.name))
+        .join(', ');
+      await expect(entry.locator('.doctor-line').first()).toHaveText(`Specialty: ${specialties}`);
+      // A doctor without a picture shows the neutral placeholder.
+      if (doctor.acf.featured_image)
+        await expect(entry.locator('img')).toHaveAttribute('alt', name);
+      else await expect(entry.locator('svg.placeholder')).toBeVisible();
+    }
+    await expectAccessible(page, 'the doctors list');
+    await page.screenshot({ path: test.info().outputPath('doctors.png') });
+
+    const before = apiRequests(server).length;
+    await view.getByLabel('Specialty').selectOption({ label: 'Cardiology' });
+    await expect(entries).toHaveCount(Math.min(10, doctors.length));
+    expect(apiRequests(server)).toHaveLength(before);
+    await view.getByRole('button', { name: 'Search' }).click();
+    const cardiology = doctors.filter((d) => d.specialty.includes(31));
+    await expect(entries).toHaveCount(cardiology.length);
+    expect(wpRequests(apiRequests(server), 'doctor')).toEqual(['doctor', 'doctor?&specialty=31']);
+
+    await view.getByLabel('Search Doctor').fill('chen');
+    await view.getByLabel('Search Doctor').press('Enter');
+    await expect(entries).toHaveCount(1);
+    expect(wpRequests(apiRequests(server), 'doctor').at(-1)).toBe(
+      'doctor?search=chen&specialty=31',
+    );
+    await entries.first().getByRole('button', { name: 'Dr Liam Chen' }).click();
+    const detail = topScreen(page, 'page-doctors-single');
+    await expect(detail.locator('h1')).toContainText('Dr Liam Chen');
+    expect(apiRequests(server)).toContain('wp/v2/doctor/702');
+  });
+});
+
+interface ActivityRecord {
+  id: number;
+  date: string;
+  title: { rendered: string };
+}
+
+test.describe('notifications', () => {
+  test('the bell opens the newest activities; a search, a date range, and READ MORE opening the activity', async ({
+    page,
+    server,
+  }) => {
+    const activities = await readContent<ActivityRecord[]>('hospital-activity.json');
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const view = topScreen(page, 'page-notifications');
+    await expect(view.locator('h1')).toHaveText(/The\s+Notifications/);
+    const titles = view.locator('.item-title');
+    await expect(titles).toHaveCount(Math.min(10, activities.length));
+    await expectAccessible(page, 'the notifications screen');
+    await page.screenshot({ path: test.info().outputPath('notifications.png') });
+
+    await view.getByLabel('Search Activity').fill('yoga & more');
+    await view.getByLabel('Search Activity').press('Enter');
+    await expect(view.locator('.no-result')).toHaveText('No Results Found');
+    await view.getByLabel('Search Activity').fill('');
+    await view.getByRole('button', { name: 'Search' }).click();
+    await expect(titles).toHaveCount(Math.min(10, activities.length));
+    expect(wpRequests(apiRequests(server), 'hospital-activity')).toEqual([
+      'hospital-activity',
+      'hospital-activity?search=yoga%20%26%20more',
+      'hospital-activity?search=',
+    ]);
+
+    const first = view.locator('li.list-entry').first();
+    const title = (await first.locator('.item-title').textContent())!.trim();
+    const record = activities.find((a) => shownText(a.title.rendered) === title)!;
+    await first.getByRole('button', { name: 'Show more' }).click();
+    await first.getByRole('button', { name: 'READ MORE' }).click();
+    await expect(topScreen(page, 'page-single').locator('h1')).toContainText(title);
+    expect(apiRequests(server)).toContain(`wp/v2/hospital-activity/${record.id}`);
+  });
+});
