@@ -54,7 +54,8 @@ export interface MenuPage {
   id: number;
   title?: Rendered;
   acf?: {
-    show_page?: boolean;
+    /** `true`, or `1`, `"1"`, `"true"` from plain post meta; anything else hides the page. */
+    show_page?: unknown;
     mobile_page_navigation?: string;
     icon?: { url?: string } | null | false;
     banner?: string | { url?: string } | null | false;

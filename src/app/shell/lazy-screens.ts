@@ -41,6 +41,7 @@ export const LAZY_SCREENS: Readonly<Record<LazyScreenName, (() => Promise<Type<u
       ),
     DoctorsSinglePage: () =>
       import('../pages/doctors-single/doctors-single').then((m) => m.DoctorsSinglePage),
-    NotificationsPage: null,
+    NotificationsPage: () =>
+      import('../pages/notifications/notifications').then((m) => m.NotificationsPage),
     FavoritesPage: () => import('../pages/favorites/favorites').then((m) => m.FavoritesPage),
   };

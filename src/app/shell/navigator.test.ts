@@ -1,8 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { Navigator } from './navigator';
-import { SCREEN_REGISTRY, UnknownScreenError, type ScreenRegistryEntry } from './screen-registry';
+import { Navigator, SCREEN_LOAD_TIMEOUT_MS } from './navigator';
+import {
+  SCREEN_REGISTRY,
+  ScreenLoadTimeoutError,
+  UnknownScreenError,
+  type ScreenRegistryEntry,
+} from './screen-registry';
 
 @Component({ selector: 'app-listing-stub', template: '' })
 class ListingStubComponent {}
@@ -70,5 +75,22 @@ describe('Navigator', () => {
     await navigator.open('HospitalActivitiesPage');
     expect(load).toHaveBeenCalledTimes(2);
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('a chunk that never arrives gives up after a while, and the next open asks for it again', async () => {
+    vi.useFakeTimers();
+    try {
+      load.mockReturnValueOnce(new Promise(() => undefined));
+      const opening = navigator.open('HospitalActivitiesPage');
+      const outcome = expect(opening).rejects.toBeInstanceOf(ScreenLoadTimeoutError);
+      await vi.advanceTimersByTimeAsync(SCREEN_LOAD_TIMEOUT_MS);
+      await outcome;
+      expect(nav.push).not.toHaveBeenCalled();
+      await navigator.open('HospitalActivitiesPage');
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(nav.stack).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,10 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { LAZY_SCREENS, type LazyScreenName } from './lazy-screens';
-import { SCREEN_REGISTRY, UnknownScreenError } from './screen-registry';
+import { SCREEN_REGISTRY, ScreenLoadTimeoutError, UnknownScreenError } from './screen-registry';
+
+/** How long a screen's chunk may take to arrive before the open gives up. */
+export const SCREEN_LOAD_TIMEOUT_MS = 8000;
 
 /** The parameter map handed to an opened screen; each key arrives as the input of that name. */
 export type ScreenParams = Readonly<Record<string, unknown>>;
@@ -56,9 +59,9 @@ export class Navigator {
     let screen = this.loaded.get(name);
     if (!screen) {
       if (!load) return Promise.reject(new UnknownScreenError(name));
-      screen = load();
+      screen = withTimeout(load(), name);
       this.loaded.set(name, screen);
-      // A chunk that failed to load (no network) is tried again next time.
+      // A chunk that failed or stalled (no network, a starved connection) is tried again next time.
       screen.catch(() => this.loaded.delete(name));
     }
     return screen;
@@ -68,4 +71,14 @@ export class Navigator {
     if (!this.nav) throw new Error('The navigation stack is not attached yet');
     return this.nav;
   }
+}
+
+function withTimeout<T>(loading: Promise<T>, name: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new ScreenLoadTimeoutError(name)),
+      SCREEN_LOAD_TIMEOUT_MS,
+    );
+    void loading.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
 }

@@ -13,6 +13,23 @@ export interface ScreenRegistryEntry {
 
 export const SCREENS: readonly ScreenRegistryEntry[] = [
   {
+    name: 'DoctorsPage',
+    segment: 'doctors',
+    load: () => import('../pages/doctors/doctors').then((m) => m.DoctorsPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'EmergencyContactNumbersPage',
+    segment: 'emergency-contact-numbers',
+    load: () =>
+      import('../pages/emergency-contact-numbers/emergency-contact-numbers').then(
+        (m) => m.EmergencyContactNumbersPage,
+      ),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
     name: 'ExercisesGuidePage',
     segment: 'exercises-guide',
     load: () =>
@@ -79,5 +96,13 @@ export class UnknownScreenError extends Error {
   constructor(readonly screenName: string) {
     super(`No screen is registered under the name "${screenName}"`);
     this.name = 'UnknownScreenError';
+  }
+}
+
+/** A screen's chunk did not arrive in time (a stalled or lost connection); the next open tries again. */
+export class ScreenLoadTimeoutError extends Error {
+  constructor(readonly screenName: string) {
+    super(`The screen "${screenName}" did not load in time`);
+    this.name = 'ScreenLoadTimeoutError';
   }
 }

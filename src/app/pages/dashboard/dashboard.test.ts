@@ -6,7 +6,7 @@ import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
 import { UnknownScreenError } from '../../shell/screen-registry';
 import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
-import { DashboardPage } from './dashboard';
+import { DashboardPage, ICON_TIMEOUT_MS } from './dashboard';
 
 const BASE = 'https://clinic.example/wp-json/';
 
@@ -119,5 +119,91 @@ describe('DashboardPage', () => {
     render();
     expect(errorHandler.handleError).toHaveBeenCalledWith(expect.any(UnknownScreenError));
     expect(el.querySelector('.notice')?.textContent).toContain('not available');
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    ['false', false],
+    ['yes', false],
+    [null, false],
+    [undefined, false],
+    [[true], false],
+    [{}, false],
+  ])('show_page %j shows the entry: %s', (flag, shown) => {
+    const { pages, el, render } = openDashboard();
+    pages.flush([
+      {
+        id: 1,
+        title: { rendered: 'Diary' },
+        acf: { show_page: flag, mobile_page_navigation: 'PersonalDiaryPage' },
+      },
+    ]);
+    render();
+    expect(el.querySelectorAll('.menu-entry').length).toBe(shown ? 1 : 0);
+  });
+
+  it('puts a banner address into the style as one image, whatever it holds', () => {
+    const { banner, el, render } = openDashboard();
+    banner.flush({
+      acf: { banner: 'https://clinic.example/b.jpg"), url("https://evil.example/t.gif' },
+    });
+    render();
+    const image = (el.querySelector('.dashboard-header') as HTMLElement).style.backgroundImage;
+    expect(image).toMatch(/^url\("[^"]*"\)$/);
+    expect(image).toContain('https://clinic.example/b.jpg%22), url(%22https://evil.example/t.gif');
+  });
+
+  it('gives up icons that fail or take too long for the lettered disc, and keeps those that arrived', () => {
+    vi.useFakeTimers();
+    try {
+      const { pages, el, render } = openDashboard();
+      const entry = (id: number, label: string) => ({
+        id,
+        title: { rendered: label },
+        acf: { show_page: true, mobile_page_navigation: 'X', icon: { url: `${label}.svg` } },
+      });
+      pages.flush([entry(1, 'Arrived'), entry(2, 'Stalled'), entry(3, 'Broken')]);
+      render();
+      const icon = (label: string) => el.querySelector(`img[alt="Icon ${label}"]`);
+      icon('Arrived')!.dispatchEvent(new Event('load'));
+      icon('Broken')!.dispatchEvent(new Event('error'));
+      render();
+      expect(icon('Broken')).toBeNull();
+      expect(icon('Stalled')).not.toBeNull();
+      vi.advanceTimersByTime(ICON_TIMEOUT_MS);
+      render();
+      expect(icon('Arrived')).not.toBeNull();
+      expect(icon('Stalled')).toBeNull();
+      expect(
+        Array.from(el.querySelectorAll('.menu-icon.fallback')).map((e) => e.textContent!.trim()),
+      ).toEqual(['S', 'B']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a screen that could not be loaded gives a calm line to try again', async () => {
+    const { pages, el, render, navigator } = openDashboard();
+    pages.flush([
+      {
+        id: 1,
+        title: { rendered: 'Diary' },
+        acf: { show_page: '1', mobile_page_navigation: 'PersonalDiaryPage' },
+      },
+    ]);
+    navigator.open.mockRejectedValueOnce(new Error('chunk stalled'));
+    render();
+    (el.querySelector('.menu-entry') as HTMLElement).click();
+    await Promise.resolve();
+    await Promise.resolve();
+    render();
+    expect(el.querySelector('.notice')?.textContent).toContain('could not be opened right now');
   });
 });

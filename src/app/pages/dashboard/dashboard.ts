@@ -6,10 +6,17 @@ import { GlobalProvider } from '../../services/global-provider';
 import { decodeServerText } from '../../services/server-text';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { UnknownScreenError } from '../../shell/screen-registry';
+import { cssUrl } from '../../ui/css-url/css-url';
 import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
+import { isShownFlag } from './show-page-flag';
 
 const FALLBACK_APP_NAME = 'Brenlow Clinic';
 const NOTICE_MS = 3500;
+/**
+ * Icons still loading after this long are given up for the lettered disc. A stalled icon
+ * holds one of the browser's few connections to its host, which the app's own screens need.
+ */
+export const ICON_TIMEOUT_MS = 4000;
 
 /** The home screen: the clinic's banner and the menu that the server's pages define. */
 @Component({
@@ -29,9 +36,17 @@ export class DashboardPage implements OnInit {
   protected readonly pages = signal<readonly MenuPage[]>([]);
   protected readonly notice = signal('');
   protected readonly shownPages = computed(() =>
-    this.pages().filter((page) => page?.acf?.show_page === true),
+    this.pages().filter((page) => isShownFlag(page?.acf?.show_page)),
   );
+  protected readonly bannerImage = computed(() => {
+    const banner = this.banner();
+    return banner === undefined ? undefined : cssUrl(banner);
+  });
+  /** Icons given up (failed or too slow), by their address. */
+  protected readonly droppedIcons = signal<ReadonlySet<string>>(new Set());
+  private readonly loadedIcons = new Set<string>();
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private iconTimer: ReturnType<typeof setTimeout> | undefined;
 
   ngOnInit(): void {
     this.load();
@@ -47,6 +62,7 @@ export class DashboardPage implements OnInit {
       .subscribe((pages) => {
         this.pages.set(Array.isArray(pages) ? pages : []);
         this.globalProvider.stopAnimation();
+        this.watchIcons();
       });
     this.apiProvider.getSettings().subscribe({
       next: (settings) => {
@@ -59,16 +75,20 @@ export class DashboardPage implements OnInit {
 
   openPage(screen: ScreenRef, id?: number): void {
     this.navigator.open(screen, { id }).catch((error: unknown) => {
-      if (error instanceof UnknownScreenError) {
-        this.showNotice('This section is not available in this version of the app.');
-      }
+      this.showNotice(
+        error instanceof UnknownScreenError
+          ? 'This section is not available in this version of the app.'
+          : 'This section could not be opened right now. Please try again.',
+      );
       this.errorHandler.handleError(error);
     });
   }
 
   protected openNotifications(): void {
-    // The notifications list is not part of this version of the app yet.
-    this.showNotice('Notifications are not available yet.');
+    this.navigator.openLazy('NotificationsPage').catch((error: unknown) => {
+      this.showNotice('This section could not be opened right now. Please try again.');
+      this.errorHandler.handleError(error);
+    });
   }
 
   protected menuLabel(page: MenuPage): string {
@@ -76,8 +96,26 @@ export class DashboardPage implements OnInit {
   }
 
   protected menuIcon(page: MenuPage): string | undefined {
-    const icon = page.acf?.icon;
-    return icon && typeof icon.url === 'string' && icon.url !== '' ? icon.url : undefined;
+    const url = iconAddress(page);
+    return url === undefined || this.droppedIcons().has(url) ? undefined : url;
+  }
+
+  protected iconLoaded(url: string): void {
+    this.loadedIcons.add(url);
+  }
+
+  protected dropIcon(url: string): void {
+    this.droppedIcons.update((dropped) => new Set(dropped).add(url));
+  }
+
+  private watchIcons(): void {
+    clearTimeout(this.iconTimer);
+    this.iconTimer = setTimeout(() => {
+      const slow = this.shownPages()
+        .map(iconAddress)
+        .filter((url): url is string => url !== undefined && !this.loadedIcons.has(url));
+      if (slow.length > 0) this.droppedIcons.update((dropped) => new Set([...dropped, ...slow]));
+    }, ICON_TIMEOUT_MS);
   }
 
   private showNotice(text: string): void {
@@ -85,4 +123,9 @@ export class DashboardPage implements OnInit {
     clearTimeout(this.noticeTimer);
     this.noticeTimer = setTimeout(() => this.notice.set(''), NOTICE_MS);
   }
+}
+
+function iconAddress(page: MenuPage): string | undefined {
+  const icon = page.acf?.icon;
+  return icon && typeof icon.url === 'string' && icon.url !== '' ? icon.url : undefined;
 }

@@ -3,7 +3,8 @@ import type { Observable } from 'rxjs';
 import { ApiProvider } from '../../services/api-provider';
 import type { ContentRecord, MenuPage, TaxonomyTerm } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
-import { Navigator, type ScreenRef } from '../../shell/navigator';
+import type { LazyScreenName } from '../../shell/lazy-screens';
+import { Navigator, type ScreenParams, type ScreenRef } from '../../shell/navigator';
 import { UnknownScreenError } from '../../shell/screen-registry';
 import {
   LISTING_CONFIG,
@@ -186,8 +187,12 @@ export class ListingEngine {
   /** Opens the detail screen of the record with this id. */
   readMore(id: number): void {
     const screen = this.config.detailScreen;
-    if (!screen) return;
-    this.navigator.openLazy(screen, { postID: id }).catch((error: unknown) => {
+    if (screen) this.openLazy(screen, { postID: id });
+  }
+
+  /** Opens a screen the app names; one this build does not have is told calmly. */
+  openLazy(screen: LazyScreenName, params?: ScreenParams): void {
+    this.navigator.openLazy(screen, params).catch((error: unknown) => {
       if (error instanceof UnknownScreenError) this.showNotice(SECTION_NOT_AVAILABLE);
       this.errorHandler.handleError(error);
     });

@@ -38,12 +38,12 @@ import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-
       <div class="listing-body">
         @if (engine.listFailed()) {
           <div class="list-failed" role="alert">
-            <p>{{ notLoaded }}</p>
+            <p>{{ failedText() }}</p>
             <button type="button" class="retry" (click)="engine.retry()">Try again</button>
           </div>
         }
         <ng-content />
-        @if (engine.config.paging !== false) {
+        @if (engine.config.paging !== false && infinite()) {
           <ion-infinite-scroll (ionInfinite)="more($event)">
             @if (engine.canDoInfinite()) {
               <ion-infinite-scroll-content loadingSpinner="bubbles" />
@@ -64,10 +64,13 @@ export class ListingFrameComponent {
   readonly builtInBanner = input.required<string>();
   readonly kicker = input.required<string>();
   readonly heading = input.required<string>();
+  /** The line over a list that could not be loaded, above its retry button. */
+  readonly failedText = input(LIST_NOT_LOADED);
+  /** False while the screen shows a list that has no further pages to ask for. */
+  readonly infinite = input(true);
 
   protected readonly engine = inject(ListingEngine);
   protected readonly DashboardPage = DashboardPage;
-  protected readonly notLoaded = LIST_NOT_LOADED;
 
   constructor() {
     addIcons({ menu });

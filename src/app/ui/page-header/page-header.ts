@@ -1,5 +1,6 @@
 import { Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { cssUrl } from '../css-url/css-url';
 import { LoadingRingComponent } from '../loading-ring/loading-ring';
 
 /**
@@ -39,8 +40,7 @@ export class PageHeaderComponent {
   readonly compact = input(false);
   readonly action = output<void>();
 
-  protected readonly backgroundImage = computed(() => {
-    const url = this.banner() || this.builtInBanner();
-    return `url("${url.replace(/["\\\n]/g, encodeURIComponent)}")`;
-  });
+  protected readonly backgroundImage = computed(() =>
+    cssUrl(this.banner() || this.builtInBanner()),
+  );
 }

@@ -72,6 +72,11 @@ export class VenueMapComponent {
   readonly point = input.required<MapPoint | null>();
   readonly address = input('');
   readonly zoom = input(18);
+  /**
+   * 'on-screen': drawn once the area comes on screen. 'asked': drawn only by `drawNow()`, so
+   * that a list can draw the maps of closed entries at a time of its choosing.
+   */
+  readonly drawWhen = input<'on-screen' | 'asked'>('on-screen');
   /** The map, once drawn. */
   readonly drawn = output<DrawnMap>();
 
@@ -86,11 +91,22 @@ export class VenueMapComponent {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
   private observer: IntersectionObserver | undefined;
+  private started = false;
 
   constructor() {
     addIcons({ locationOutline, navigateOutline });
     afterNextRender(() => this.drawWhenOnScreen());
     inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
+  }
+
+  /** Draws the map now, unless it has been drawn or asked for already. */
+  drawNow(): void {
+    const point = this.point();
+    if (!point) {
+      this.state.set('unavailable');
+      return;
+    }
+    void this.draw(this.canvas().nativeElement, point);
   }
 
   private drawWhenOnScreen(): void {
@@ -99,6 +115,7 @@ export class VenueMapComponent {
       this.state.set('unavailable');
       return;
     }
+    if (this.drawWhen() === 'asked') return;
     const element = this.canvas().nativeElement;
     if (typeof IntersectionObserver === 'undefined') {
       void this.draw(element, point);
@@ -113,6 +130,8 @@ export class VenueMapComponent {
   }
 
   private async draw(element: HTMLElement, center: MapPoint): Promise<void> {
+    if (this.started) return;
+    this.started = true;
     try {
       const map = await this.maps.draw(element, { center, zoom: this.zoom() });
       this.state.set('drawn');

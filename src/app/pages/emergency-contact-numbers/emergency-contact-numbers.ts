@@ -1,0 +1,168 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChildren,
+  type OnInit,
+} from '@angular/core';
+import type { ContentRecord } from '../../services/content-types';
+import { GlobalProvider } from '../../services/global-provider';
+import { decodeServerText } from '../../services/server-text';
+import { NoResultComponent } from '../../ui/no-result/no-result';
+import { SearchBarComponent } from '../../ui/search-bar/search-bar';
+import { ServerTextPipe } from '../../ui/server-text/server-text.pipe';
+import { VenueMapComponent } from '../../ui/venue-map/venue-map';
+import { LISTING_CONFIG, type AnswerKind } from '../listing/listing-config';
+import { ListingEngine } from '../listing/listing-engine';
+import { ListingFrameComponent } from '../listing/listing-frame';
+import { emergencyEntry, type EmergencyEntry } from './emergency-entry';
+import { EMERGENCY_LISTING, MAP_DELAY_MS, MAP_ZOOM } from './emergency-listing';
+import { KeptEmergencyNumbers, matchKept, type KeptList } from './kept-emergency-numbers';
+
+export const BUILT_IN_BANNER = 'assets/img/banner-emergency-contact-numbers.svg';
+export const NOT_LOADED =
+  'The emergency numbers could not be loaded. Check your connection and try again.';
+
+/**
+ * The emergency contacts: organisations with their number and address, and in each opened
+ * entry a map and a call button. The list that last arrived is kept on the phone, so that it
+ * can be shown, searched and called from when the clinic's server cannot be reached.
+ */
+@Component({
+  selector: 'page-emergency-contact-numbers',
+  imports: [
+    ListingFrameComponent,
+    NoResultComponent,
+    SearchBarComponent,
+    ServerTextPipe,
+    VenueMapComponent,
+  ],
+  templateUrl: './emergency-contact-numbers.html',
+  styleUrl: './emergency-contact-numbers.scss',
+  providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: EMERGENCY_LISTING }],
+})
+export class EmergencyContactNumbersPage implements OnInit {
+  /** The dashboard menu's page, whose banner the header shows. */
+  readonly id = input<number | string | undefined>(undefined);
+
+  protected readonly globalProvider = inject(GlobalProvider);
+  protected readonly engine = inject(ListingEngine);
+  private readonly keptNumbers = inject(KeptEmergencyNumbers);
+
+  protected readonly builtInBanner = BUILT_IN_BANNER;
+  protected readonly notLoaded = NOT_LOADED;
+  protected readonly mapZoom = MAP_ZOOM;
+
+  /** The list kept on the phone, once read; null when none was ever kept. */
+  protected readonly kept = signal<KeptList | null>(null);
+  /** True while the kept list stands in for a list the server did not give. */
+  protected readonly showKept = signal(false);
+  /** The keyword of the latest search sent; the kept list is narrowed by it on the phone. */
+  protected readonly searched = signal('');
+  protected readonly entries = computed<readonly EmergencyEntry[]>(() => {
+    const kept = this.kept();
+    const records =
+      this.showKept() && kept ? matchKept(kept.records, this.searched()) : this.engine.posts();
+    return records.map(emergencyEntry);
+  });
+  protected readonly keptLine = computed(() => {
+    const savedAt = this.kept()?.savedAt ?? '';
+    const [date = '', time = ''] = savedAt.split(' ');
+    return `You are seeing the numbers kept on this phone, last updated ${this.globalProvider.formatDate(date)} at ${time.slice(0, 5)}.`;
+  });
+  /** Entries whose lower part is open. */
+  protected readonly opened = signal<ReadonlySet<number>>(new Set());
+
+  private readonly maps = viewChildren(VenueMapComponent);
+  private readonly mapHosts = viewChildren(VenueMapComponent, { read: ElementRef });
+  private readonly mapTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.engine.onAnswer((records, kind) => this.answered(records, kind));
+    // A list that failed is stood in for by the kept one, once that has been read.
+    effect(() => {
+      if (this.engine.listFailed() && this.kept()) untracked(() => this.showKept.set(true));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      for (const timer of this.mapTimers) clearTimeout(timer);
+    });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
+    this.engine.load(this.id());
+    void this.keptNumbers.read().then((kept) => {
+      // A fresh first page may have been kept in the meantime: the later read wins.
+      if (kept && !this.kept()) this.kept.set(kept);
+    });
+  }
+
+  filterSearch(): void {
+    this.searched.set(this.engine.filter().keyword);
+    this.engine.filterSearch();
+  }
+
+  retry(): void {
+    this.engine.retry();
+  }
+
+  /** Draws the maps of one answer's records, a moment after the list shows them. */
+  loadMap(records: readonly ContentRecord[]): void {
+    if (records.length === 0) return;
+    const ids = records.map((record) => record.id);
+    const timer = setTimeout(() => {
+      this.mapTimers.delete(timer);
+      // Areas no longer on screen (the screen closed, or a new search replaced the
+      // entries) are skipped.
+      const hosts = this.mapHosts();
+      const byArea = new Map(
+        this.maps().map((map, i) => [
+          (hosts[i]?.nativeElement as HTMLElement).parentElement?.id,
+          map,
+        ]),
+      );
+      for (const id of ids) byArea.get('map' + id)?.drawNow();
+    }, MAP_DELAY_MS);
+    this.mapTimers.add(timer);
+  }
+
+  protected toggleItem(event: Event, id: number): void {
+    this.globalProvider.toggle(event);
+    this.opened.update((ids) => {
+      const next = new Set(ids);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }
+
+  protected nameOf(entry: EmergencyEntry): string {
+    return decodeServerText(entry.name);
+  }
+
+  private answered(records: readonly ContentRecord[], kind: AnswerKind): void {
+    if (kind !== 'furtherPage') this.showKept.set(false);
+    this.keep(records, kind);
+    this.loadMap(records);
+  }
+
+  /** Only answers for the whole list are kept: a search's answer is a part of it. */
+  private keep(records: readonly ContentRecord[], kind: AnswerKind): void {
+    const whole =
+      kind === 'furtherPage'
+        ? this.engine.filter().keyword === ''
+        : kind === 'firstPage' || this.searched() === '';
+    if (!whole || records.length === 0) return;
+    const kept =
+      kind === 'furtherPage' ? this.keptNumbers.append(records) : this.keptNumbers.replace(records);
+    void kept.then(() => this.keptNumbers.read()).then((list) => list && this.kept.set(list));
+  }
+}
