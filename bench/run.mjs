@@ -118,8 +118,30 @@ async function main() {
     }
   });
 
-  const { meta, bundle, startup, lighthouse, server, diary, serving } = report;
-  return { bundle, startup, lighthouse, server, diary, serving, meta };
+  report.details = await attempt('details', async () => {
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
+    const site = await serve({
+      app: appDir,
+      demo: true,
+      options: SILENT_SPLASH,
+      stub: stubContent,
+    });
+    try {
+      return await optional('details.mjs', 'benchDetails', {
+        baseURL: site.url,
+        appDir,
+        chromiumPath,
+        blankListShownMs: report.startup?.blank?.medianMs?.listShown,
+        initialBrotliAppVsBlank: report.bundle?.ratio?.initialBrotliAppVsBlank,
+        log,
+      });
+    } finally {
+      await Promise.allSettled(sites.splice(0).map((served) => served.close()));
+    }
+  });
+
+  const { meta, bundle, startup, lighthouse, server, diary, details, serving } = report;
+  return { bundle, startup, lighthouse, server, diary, details, serving, meta };
 }
 
 main().then(

@@ -93,4 +93,18 @@ describe('Navigator', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a screen loaded ahead opens without loading again', async () => {
+    const { LAZY_SCREENS } = await import('./lazy-screens');
+    const loader = vi.spyOn(
+      LAZY_SCREENS as { FavoritesPage: () => Promise<unknown> },
+      'FavoritesPage',
+    );
+    navigator.prefetchLazy('FavoritesPage');
+    navigator.prefetchLazy('FavoritesPage');
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
+    await navigator.openLazy('FavoritesPage');
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(nav.stack).toHaveLength(1);
+  });
 });
