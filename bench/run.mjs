@@ -118,6 +118,16 @@ async function main() {
     }
   });
 
+  report.listings = await attempt('listings', async () => {
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
+    return optional('listings.mjs', 'benchListings', {
+      chromiumPath,
+      // The ratio is taken against the blank page of this same run.
+      blankListShownMs: report.startup?.blank?.medianMs?.listShown,
+      log,
+    });
+  });
+
   report.details = await attempt('details', async () => {
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
     const site = await serve({
@@ -140,8 +150,8 @@ async function main() {
     }
   });
 
-  const { meta, bundle, startup, lighthouse, server, diary, details, serving } = report;
-  return { bundle, startup, lighthouse, server, diary, details, serving, meta };
+  const { meta, bundle, startup, lighthouse, server, diary, listings, details, serving } = report;
+  return { bundle, startup, lighthouse, server, diary, listings, details, serving, meta };
 }
 
 main().then(
