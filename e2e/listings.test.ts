@@ -45,6 +45,8 @@ interface Screen {
   route: string;
   perPage: number;
   pageId: number;
+  /** What each record shows: a title, or a picture tile. */
+  entry: string;
 }
 
 const SCREENS: Screen[] = [
@@ -54,6 +56,47 @@ const SCREENS: Screen[] = [
     route: 'hospital-activity',
     perPage: 10,
     pageId: 901,
+    entry: '.item-title',
+  },
+  {
+    menu: 'Health Programs',
+    selector: 'page-hospital-programs',
+    route: 'hospital-program',
+    perPage: 10,
+    pageId: 902,
+    entry: '.item-title',
+  },
+  {
+    menu: 'Events',
+    selector: 'page-hospital-events',
+    route: 'hospital-event',
+    perPage: 10,
+    pageId: 903,
+    entry: '.item-title',
+  },
+  {
+    menu: 'Clinic Updates',
+    selector: 'page-hospital-updates',
+    route: 'hospital-update',
+    perPage: 10,
+    pageId: 904,
+    entry: '.item-title',
+  },
+  {
+    menu: 'Exercise Guides',
+    selector: 'page-exercises-guide',
+    route: 'exercise-guide',
+    perPage: 12,
+    pageId: 907,
+    entry: '.tile',
+  },
+  {
+    menu: 'Nutrition',
+    selector: 'page-nutrition-tips',
+    route: 'nutrition-tip',
+    perPage: 10,
+    pageId: 908,
+    entry: '.item-title',
   },
 ];
 
@@ -70,27 +113,40 @@ const listingRequests = (requests: string[], route: string) =>
   requests.filter((url) => url.startsWith(`wp/v2/${route}`)).map((url) => url.slice(6));
 
 for (const screen of SCREENS) {
-  test(`${screen.selector}: the first page, then a further page by scrolling, with clean titles`, async ({
+  test(`${screen.selector}: the first page, then further pages by scrolling, with clean titles`, async ({
     page,
     server,
   }) => {
     const all = await readContent<Record[]>(`${screen.route}.json`);
     await openListing(page, screen);
-    const titles = listing(page, screen).locator('.item-title');
-    await expect(titles).toHaveCount(Math.min(screen.perPage, all.length));
+    const view = listing(page, screen);
+    const entries = view.locator(screen.entry);
+    await expect(entries.first()).toBeVisible();
+    const names = await entries.evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label') ?? el.textContent!.trim()),
+    );
     const known = all.map((record) => shownText(record.title.rendered));
-    for (const title of await titles.allTextContents()) expect(known).toContain(title.trim());
+    for (const name of names) expect(known).toContain(name);
     await expectAccessible(page, screen.selector);
 
-    await titles.last().scrollIntoViewIfNeeded();
-    await listing(page, screen)
-      .locator('ion-content')
-      .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await expect(titles).toHaveCount(Math.min(2 * screen.perPage, all.length));
-    expect(listingRequests(apiRequests(server), screen.route)).toEqual([
-      `${screen.route}?per_page=${screen.perPage}&offset=0`,
-      `${screen.route}?per_page=${screen.perPage}&offset=${screen.perPage}`,
-    ]);
+    // Scroll to the end until every record is listed and the list says it has ended.
+    await expect(async () => {
+      await view
+        .locator('ion-content')
+        .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await expect(view.getByText('No data to show.')).toBeVisible({ timeout: 1500 });
+    }).toPass({ timeout: 20_000 });
+    await expect(entries).toHaveCount(all.length);
+    const pages = Math.ceil(all.length / screen.perPage);
+    const asked = listingRequests(apiRequests(server), screen.route).filter(
+      (url) => !url.includes('category'),
+    );
+    expect(asked.slice(0, pages + 1)).toEqual(
+      Array.from(
+        { length: pages + 1 },
+        (_, i) => `${screen.route}?per_page=${screen.perPage}&offset=${i * screen.perPage}`,
+      ),
+    );
     expect(apiRequests(server)).toContain(`wp/v2/pages/${screen.pageId}`);
   });
 }
@@ -161,4 +217,141 @@ test('a failed first load says so calmly, and the retry loads the list', async (
   await view.getByRole('button', { name: 'Try again' }).click();
   await expect(view.locator('.item-title')).toHaveCount(10);
   await expect(view.getByRole('alert')).toHaveCount(0);
+});
+
+test('a category pick searches at once, keeps the typed keyword, and a repeated pick asks nothing', async ({
+  page,
+  server,
+}) => {
+  const screen = SCREENS[3];
+  await openListing(page, screen);
+  const view = listing(page, screen);
+  const select = view.getByRole('combobox', { name: 'Category' });
+  await expect(select.locator('option').first()).toHaveText('SELECT CATEGORIES');
+  await view.getByLabel('Search Updates').fill('a');
+  await select.selectOption({ label: 'Service Changes' });
+  await expect(view.locator('.item-meta').first()).toContainText('Service Changes');
+  for (const meta of await view.locator('.item-meta').allTextContents()) {
+    expect(meta).toContain('Service Changes');
+  }
+  await expectAccessible(page, 'a category pick');
+  await select.selectOption({ label: 'SELECT CATEGORIES' });
+  await expect(view.locator('.item-title')).toHaveCount(10);
+  expect(listingRequests(apiRequests(server), screen.route)).toEqual([
+    'hospital-update?per_page=10&offset=0',
+    'hospital-update-category/?per_page=100',
+    'hospital-update?search=a&hospital-update-category=7&per_page=10&offset=0',
+    'hospital-update?search=a&per_page=10&offset=0',
+  ]);
+});
+
+test('a date range is chosen in the calendar, loaded on first tap, and sent with the next search', async ({
+  page,
+  server,
+}) => {
+  const screen = SCREENS[0];
+  await openListing(page, screen);
+  const view = listing(page, screen);
+  const calendarChunk = page.waitForResponse((response) => /chunk-.*\.js$/.test(response.url()));
+  await view.getByRole('textbox', { name: 'Date Range' }).click();
+  await calendarChunk;
+  const calendar = page.getByRole('dialog');
+  await expect(calendar).toBeVisible();
+  await expectAccessible(page, 'the open calendar');
+  // 1 to 30 November 2026: move back to that month, choose both ends and apply.
+  while (!(await calendar.getByText('November 2026').isVisible())) {
+    await calendar.getByRole('button', { name: 'Previous month' }).click();
+  }
+  await calendar.getByRole('button', { name: 'November 1, 2026' }).click();
+  await calendar.getByRole('button', { name: 'November 30, 2026' }).click();
+  await calendar.getByRole('button', { name: 'Apply' }).click();
+  await expect(view.getByRole('textbox', { name: 'Date Range' })).toHaveValue('11/01/2026');
+  // Choosing starts no search.
+  expect(listingRequests(apiRequests(server), screen.route)).toHaveLength(1);
+
+  await view.getByRole('button', { name: 'Search' }).click();
+  await expect(view.locator('.item-meta').first()).toContainText('Nov');
+  for (const meta of await view.locator('.item-meta').allTextContents())
+    expect(meta).toContain('Nov');
+  const { after, before } = await page.evaluate(() => ({
+    after: new Date(2026, 10, 1).toISOString(),
+    before: new Date(2026, 11, 1).toISOString(),
+  }));
+  expect(listingRequests(apiRequests(server), screen.route)[1]).toBe(
+    `hospital-activity?&after=${after}&before=${before}&per_page=10&offset=0`,
+  );
+
+  await view.getByRole('button', { name: 'Clear date range' }).click();
+  await view.getByRole('button', { name: 'Search' }).click();
+  await expect
+    .poll(() => listingRequests(apiRequests(server), screen.route)[2])
+    .toBe('hospital-activity?&per_page=10&offset=0');
+});
+
+test('a further page that fails returns the control to idle with a notice; the next scroll asks for the same page', async ({
+  page,
+  server,
+}) => {
+  const screen = SCREENS[0];
+  await openListing(page, screen);
+  const view = listing(page, screen);
+  await expect(view.locator('.item-title')).toHaveCount(10);
+  server.setFault('wp/v2/hospital-activity', 'not-json');
+  const scrollDown = () =>
+    view.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await scrollDown();
+  await expect(view.getByRole('status')).toHaveText(
+    'More entries could not be loaded. Scroll down to try again.',
+  );
+  server.clearFaults();
+  await expect(async () => {
+    await view
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 0, 0));
+    await scrollDown();
+    await expect(view.locator('.item-title')).toHaveCount(20, { timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+  expect(listingRequests(apiRequests(server), screen.route)).toEqual([
+    'hospital-activity?per_page=10&offset=0',
+    'hospital-activity?per_page=10&offset=10',
+    'hospital-activity?per_page=10&offset=10',
+  ]);
+});
+
+test('records without a usable picture show a neutral placeholder or no thumbnail, never a broken image', async ({
+  page,
+  serverWith,
+}) => {
+  // The newest record, which the server lists first, loses its picture.
+  const noPicture = (records: { date: string; acf: object }[]) => {
+    const newest = records.reduce((a, b) => (b.date > a.date ? b : a));
+    return records.map((r) =>
+      r === newest ? { ...r, acf: { ...r.acf, featured_image: false } } : r,
+    );
+  };
+  const server = await serverWith({
+    'exercise-guide.json': noPicture,
+    'hospital-program.json': noPicture,
+    // No sound: its end would replace the stack with a new dashboard during the test.
+    'options.json': (options: { acf: object }) => ({ acf: { ...options.acf, sound: false } }),
+  });
+  const programs = await readContent<(Record & { date: string })[]>('hospital-program.json');
+  const newestProgram = programs.reduce((a, b) => (b.date > a.date ? b : a));
+  await page.goto(server.url);
+  await page.locator('page-splash .splash').click();
+  await page.locator('page-dashboard .menu-entry', { hasText: 'Exercise Guides' }).click();
+  const grid = topScreen(page, 'page-exercises-guide');
+  await expect(grid.locator('.tile').first()).toBeVisible();
+  await expect(grid.locator('.tile .placeholder')).toHaveCount(1);
+  await expect(grid.locator('.tile img')).toHaveCount((await grid.locator('.tile').count()) - 1);
+
+  await grid.getByRole('button', { name: 'Home' }).click();
+  await topScreen(page, 'page-dashboard')
+    .locator('.menu-entry', { hasText: 'Health Programs' })
+    .click();
+  const list = topScreen(page, 'page-hospital-programs');
+  const entry = list.locator('li.list-entry', { hasText: shownText(newestProgram.title.rendered) });
+  await expect(entry).toBeVisible();
+  await expect(entry.locator('.item-thumb')).toHaveCount(0);
+  await expect(list.locator('li.list-entry').nth(1).locator('.item-thumb img')).toHaveCount(1);
 });

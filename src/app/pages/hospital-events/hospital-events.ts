@@ -1,5 +1,6 @@
 import { Component, inject, input, type OnInit } from '@angular/core';
 import { GlobalProvider } from '../../services/global-provider';
+import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
 import { ListEntryComponent } from '../../ui/list-entry/list-entry';
 import { NoResultComponent } from '../../ui/no-result/no-result';
 import { SearchBarComponent } from '../../ui/search-bar/search-bar';
@@ -18,7 +19,13 @@ const CONFIG: ListingConfig = {
 /** The clinic's events: searchable by keyword and date range, each opening its detail. */
 @Component({
   selector: 'page-hospital-events',
-  imports: [ListEntryComponent, ListingFrameComponent, NoResultComponent, SearchBarComponent],
+  imports: [
+    DateRangeFieldComponent,
+    ListEntryComponent,
+    ListingFrameComponent,
+    NoResultComponent,
+    SearchBarComponent,
+  ],
   providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
   templateUrl: './hospital-events.html',
 })

@@ -2,6 +2,7 @@ import { Component, inject, input, type OnInit } from '@angular/core';
 import type { ContentRecord } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
 import { CategorySelectComponent } from '../../ui/category-select/category-select';
+import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
 import { ListEntryComponent } from '../../ui/list-entry/list-entry';
 import { NoResultComponent } from '../../ui/no-result/no-result';
 import { SearchBarComponent } from '../../ui/search-bar/search-bar';
@@ -24,6 +25,7 @@ const CONFIG: ListingConfig = {
 @Component({
   selector: 'page-hospital-updates',
   imports: [
+    DateRangeFieldComponent,
     CategorySelectComponent,
     ListEntryComponent,
     ListingFrameComponent,

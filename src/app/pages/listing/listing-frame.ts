@@ -1,4 +1,12 @@
-import { Component, inject, input } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -72,11 +80,32 @@ export class ListingFrameComponent {
   protected readonly engine = inject(ListingEngine);
   protected readonly DashboardPage = DashboardPage;
 
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild.required(IonContent);
+  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+
   constructor() {
     addIcons({ menu });
+    this.engine.onAnswer((records) => {
+      // A short page is the last one: there is nothing further to fill the screen with.
+      if (records.length < this.engine.perPage()) return;
+      afterNextRender(() => void this.fillScreen(), { injector: this.injector });
+    });
   }
 
   protected more(event: Event): void {
     this.engine.doInfinite(event.target as unknown as InfiniteControl);
+  }
+
+  /**
+   * The control asks for more only when the patient scrolls. A page that does not fill the
+   * screen (twelve pictures on a tall phone) leaves nothing to scroll, so the next page is
+   * asked for at once until the screen is full or the list has ended.
+   */
+  private async fillScreen(): Promise<void> {
+    const control = this.infinite()?.nativeElement as (HTMLElement & InfiniteControl) | undefined;
+    if (!control || !this.engine.canDoInfinite() || this.engine.posts().length === 0) return;
+    const scroller = await this.content().getScrollElement();
+    if (scroller.scrollHeight <= scroller.clientHeight + 1) this.engine.doInfinite(control);
   }
 }

@@ -1,0 +1,33 @@
+import type { ContentRecord } from '../../services/content-types';
+import { featuredImage, recordTitle, venueAddress } from './record-fields';
+
+const record = (fields: object): ContentRecord => ({ id: 1, ...fields }) as ContentRecord;
+
+describe('record fields as the listings show them', () => {
+  it.each<[string, unknown, string | null]>([
+    ['an address', 'https://clinic.example/a.svg', 'https://clinic.example/a.svg'],
+    ['a path on the site', '/media/a.svg', `${location.origin}/media/a.svg`],
+    ['false', false, null],
+    ['0', 0, null],
+    ['an empty text', '', null],
+    ['blanks', '   ', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['an object', { url: 'x' }, null],
+  ])('a featured picture given as %s', (_, picture, shown) => {
+    expect(featuredImage(record({ acf: { featured_image: picture } }))).toBe(shown);
+  });
+
+  it('reads records without custom fields or title as having none', () => {
+    for (const fields of [{}, { acf: false }, { acf: null }, { acf: { venue: false } }]) {
+      expect([featuredImage(record(fields)), venueAddress(record(fields))]).toEqual([null, null]);
+    }
+    expect(recordTitle(record({}))).toBe('');
+    expect(venueAddress(record({ acf: { venue: { lat: 1 } } }))).toBe('');
+  });
+
+  it('shows a title with its references decoded and its tags as text', () => {
+    expect(recordTitle(record({ title: { rendered: 'Q&amp;A: <b>What&#8217;s on</b>' } }))).toBe(
+      'Q&A: <b>What\u2019s on</b>',
+    );
+  });
+});
