@@ -19,7 +19,11 @@ import { FakeMapService } from './fake-map-service';
  * service that records its maps, a navigator that records what is opened, and a counter of
  * the loading-ring stops. Ionic's own elements are left inert.
  */
-export function configureDetail(providers: unknown[] = []) {
+/** `overrides` runs before anything is injected, for a screen's own `overrideComponent`. */
+export function configureDetail(
+  providers: unknown[] = [],
+  overrides: () => void = () => undefined,
+) {
   const content = new FakeContentSource();
   const maps = new FakeMapService();
   const navigator = {
@@ -44,6 +48,7 @@ export function configureDetail(providers: unknown[] = []) {
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     },
   });
+  overrides();
   const ringStops = vi.spyOn(TestBed.inject(GlobalProvider), 'stopAnimation');
   ringStops.mockImplementation(() => undefined);
   return { content, maps, navigator, errors, ringStops };

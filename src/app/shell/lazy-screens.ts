@@ -43,5 +43,5 @@ export const LAZY_SCREENS: Readonly<Record<LazyScreenName, (() => Promise<Type<u
       import('../pages/doctors-single/doctors-single').then((m) => m.DoctorsSinglePage),
     NotificationsPage: () =>
       import('../pages/notifications/notifications').then((m) => m.NotificationsPage),
-    FavoritesPage: null,
+    FavoritesPage: () => import('../pages/favorites/favorites').then((m) => m.FavoritesPage),
   };

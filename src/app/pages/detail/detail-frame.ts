@@ -62,6 +62,8 @@ export class DetailFrameComponent implements OnInit {
   protected readonly fields = signal<DetailFields | null>(null);
   protected readonly categories = signal<readonly TaxonomyTerm[]>([]);
   protected readonly problem = signal<DetailProblem | null>(null);
+  /** A picture that cannot be loaded leaves no broken figure behind. */
+  protected readonly pictureFailed = signal(false);
   /** The venue map, once drawn; kept while the screen is open. */
   map: DrawnMap | undefined;
 

@@ -52,7 +52,7 @@ export const PROGRAM: DetailKind = {
   ...DATED_WITH_VENUE,
   kindLabel: 'Hospital Programs',
   type: 'hospital-program',
-  builtInBanner: 'assets/img/banner-hospital-programs.jpg',
+  builtInBanner: 'assets/img/banner-hotel-program.jpg',
 };
 
 export const EVENT: DetailKind = {
