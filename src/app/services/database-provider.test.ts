@@ -9,6 +9,7 @@ import {
   DATABASE_NAME,
   DatabaseProvider,
   localTimestamp,
+  OPEN_TIMEOUT_MS,
   type DiaryCategory,
   type DiaryEntry,
   type TableName,
@@ -118,7 +119,7 @@ describe('DatabaseProvider', () => {
 
       device.becomeReady();
       await opened(store);
-      expect(open).toHaveBeenCalledExactlyOnceWith('brenlowdata.db');
+      expect(open).toHaveBeenCalledExactlyOnceWith('brenlowdata.db', expect.any(AbortSignal));
 
       const again = startStore(new MemorySqlDriver()).store;
       const values: boolean[] = [];
@@ -342,5 +343,29 @@ describe('DatabaseProvider', () => {
   it('timestamps are local time as "YYYY-MM-DD HH:mm:ss"', () => {
     expect(localTimestamp(new Date(2026, 2, 5, 7, 8, 9))).toBe('2026-03-05 07:08:09');
     expect(localTimestamp(new Date(2026, 11, 31, 23, 59, 0))).toBe('2026-12-31 23:59:00');
+  });
+
+  it('gives up opening a database whose engine never answers, says it is unavailable and stops the engine', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const stalled: SqlDriver = {
+        open: (_name, given) => {
+          signal = given;
+          return new Promise(() => undefined);
+        },
+      };
+      const { store } = startStore(stalled);
+      const reasons: unknown[] = [];
+      store.getDatabaseUnavailable().subscribe((reason) => reasons.push(reason));
+      await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 1);
+      expect(reasons).toEqual([null]);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reasons).toEqual([null, 'failed']);
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

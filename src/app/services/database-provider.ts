@@ -15,6 +15,9 @@ import {
 
 export const DATABASE_NAME = 'brenlowdata.db';
 
+/** How long opening the database may take (the engine loads, the file opens) before it gives up. */
+export const OPEN_TIMEOUT_MS = 10_000;
+
 const CREATE_TABLES = [
   'CREATE TABLE IF NOT EXISTS diaries (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, category TEXT, created_at TEXT, updated_at TEXT)',
   'CREATE TABLE IF NOT EXISTS diary_categories (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, status TEXT, created_at TEXT, updated_at TEXT)',
@@ -149,7 +152,7 @@ export class DatabaseProvider {
     let database: SqlConnection;
     try {
       await this.device.ready();
-      database = await this.driver.open(DATABASE_NAME);
+      database = await this.openInTime();
     } catch (error) {
       this.errorHandler.handleError(error);
       this.databaseUnavailable.next(error instanceof SqlUnavailableError ? error.reason : 'failed');
@@ -167,6 +170,22 @@ export class DatabaseProvider {
       void import('./database-provider-bench').then((bench) =>
         bench.exposeDiaryBench(this, database),
       );
+    }
+  }
+
+  private async openInTime(): Promise<SqlConnection> {
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        stop.abort();
+        reject(new SqlUnavailableError('failed', 'The database did not open in time'));
+      }, OPEN_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([this.driver.open(DATABASE_NAME, stop.signal), late]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

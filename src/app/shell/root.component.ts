@@ -1,4 +1,11 @@
-import { Component, ErrorHandler, inject, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  ErrorHandler,
+  inject,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { SplashPage } from '../pages/splash/splash';
@@ -22,7 +29,7 @@ export class RootComponent implements AfterViewInit {
   private readonly push = inject(PUSH_SERVICE);
   private readonly navigator = inject(Navigator);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly nav = viewChild(IonNav);
+  private readonly nav = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
     // The splash screen starts loading at once; only the native set-up waits for the platform.
@@ -31,7 +38,7 @@ export class RootComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const nav = this.nav();
-    if (nav) this.navigator.attach(nav);
+    if (nav) this.navigator.attach(nav.nativeElement);
   }
 
   initPushNotification(): void {

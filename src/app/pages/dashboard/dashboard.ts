@@ -1,4 +1,13 @@
-import { Component, computed, ErrorHandler, inject, signal, type OnInit } from '@angular/core';
+import {
+  Component,
+  computed,
+  ElementRef,
+  ErrorHandler,
+  inject,
+  signal,
+  viewChildren,
+  type OnInit,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiProvider } from '../../services/api-provider';
 import type { MenuPage } from '../../services/content-types';
@@ -45,6 +54,7 @@ export class DashboardPage implements OnInit {
   /** Icons given up (failed or too slow), by their address. */
   protected readonly droppedIcons = signal<ReadonlySet<string>>(new Set());
   private readonly loadedIcons = new Set<string>();
+  private readonly iconImages = viewChildren('iconImage', { read: ElementRef<HTMLImageElement> });
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private iconTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -114,7 +124,15 @@ export class DashboardPage implements OnInit {
       const slow = this.shownPages()
         .map(iconAddress)
         .filter((url): url is string => url !== undefined && !this.loadedIcons.has(url));
-      if (slow.length > 0) this.droppedIcons.update((dropped) => new Set([...dropped, ...slow]));
+      if (slow.length === 0) return;
+      // Taking the address away is what makes the browser drop the download and its
+      // connection; an element merely taken out of the page may go on loading.
+      for (const { nativeElement: image } of this.iconImages()) {
+        if (!image.complete && slow.includes(image.getAttribute('src') ?? '')) {
+          image.removeAttribute('src');
+        }
+      }
+      this.droppedIcons.update((dropped) => new Set([...dropped, ...slow]));
     }, ICON_TIMEOUT_MS);
   }
 

@@ -13,9 +13,14 @@ type Request = WithoutId<SqlWorkerRequest>;
 
 /** The web build's database: SQLite in a dedicated Worker of its own. */
 export class WebSqlDriver implements SqlDriver {
-  async open(name: string): Promise<SqlConnection> {
+  async open(name: string, signal?: AbortSignal): Promise<SqlConnection> {
     const channel = new WorkerChannel(startWorker());
+    // A caller that gave up (the engine's file or the Worker never answered) stops the Worker,
+    // which also lets go of the storage it may already hold.
+    const giveUp = () => channel.close();
+    signal?.addEventListener('abort', giveUp, { once: true });
     const answer = await channel.request({ kind: 'open', name });
+    signal?.removeEventListener('abort', giveUp);
     if (!answer.ok) {
       channel.close();
       throw new SqlUnavailableError(answer.error.unavailable ?? 'failed', answer.error.message);
