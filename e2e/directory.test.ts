@@ -256,6 +256,29 @@ test.describe('notifications', () => {
       'hospital-activity?search=',
     ]);
 
+    // 1 to 30 November 2026 in the calendar, applied with the next search.
+    await view.getByRole('textbox', { name: 'Date Range' }).click();
+    const calendar = page.getByRole('dialog');
+    await expect(calendar).toBeVisible();
+    while (!(await calendar.getByText('November 2026').isVisible())) {
+      await calendar.getByRole('button', { name: 'Previous month' }).click();
+    }
+    await calendar.getByRole('button', { name: 'November 1, 2026' }).click();
+    await calendar.getByRole('button', { name: 'November 30, 2026' }).click();
+    await calendar.getByRole('button', { name: 'Apply' }).click();
+    await view.getByRole('button', { name: 'Search' }).click();
+    const { after, before } = await page.evaluate(() => ({
+      after: new Date(2026, 10, 1).toISOString(),
+      before: new Date(2026, 11, 1).toISOString(),
+    }));
+    await expect
+      .poll(() => wpRequests(apiRequests(server), 'hospital-activity').at(-1))
+      .toBe(`hospital-activity?search=&after=${after}&before=${before}`);
+    await expect(view.locator('.item-meta').first()).toContainText('Nov');
+    for (const meta of await view.locator('.item-meta').allTextContents())
+      expect(meta).toContain('Nov');
+    await expectAccessible(page, 'the notifications screen with a date range');
+
     const first = view.locator('li.list-entry').first();
     const title = (await first.locator('.item-title').textContent())!.trim();
     const record = activities.find((a) => shownText(a.title.rendered) === title)!;
@@ -263,5 +286,9 @@ test.describe('notifications', () => {
     await first.getByRole('button', { name: 'READ MORE' }).click();
     await expect(topScreen(page, 'page-single').locator('h1')).toContainText(title);
     expect(apiRequests(server)).toContain(`wp/v2/hospital-activity/${record.id}`);
+
+    await page.evaluate(() => document.querySelector('ion-nav')!.pop());
+    await view.getByRole('button', { name: 'My Favourites' }).click();
+    await expect(topScreen(page, 'page-favorites')).toBeVisible();
   });
 });
