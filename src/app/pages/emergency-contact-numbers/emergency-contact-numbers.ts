@@ -25,7 +25,7 @@ import { emergencyEntry, type EmergencyEntry } from './emergency-entry';
 import { EMERGENCY_LISTING, MAP_DELAY_MS, MAP_ZOOM } from './emergency-listing';
 import { KeptEmergencyNumbers, matchKept, type KeptList } from './kept-emergency-numbers';
 
-export const BUILT_IN_BANNER = 'assets/img/banner-emergency-contact-numbers.svg';
+export const BUILT_IN_BANNER = 'assets/img/banner-emergency-contact-numbers.jpg';
 export const NOT_LOADED =
   'The emergency numbers could not be loaded. Check your connection and try again.';
 
