@@ -139,6 +139,7 @@ test.describe('emergency contact numbers', () => {
       entries.nth(2).getByRole('link', { name: `Call ${shownText(record.title.rendered)}, ` }),
     ).toHaveAttribute('href', `tel:${record.acf.contact_number}`);
     await expectAccessible(page, 'the kept emergency list');
+    await page.screenshot({ path: test.info().outputPath('emergency-kept.png') });
 
     await offline.getByLabel('Search Organization').fill('maternal');
     await offline.getByLabel('Search Organization').press('Enter');

@@ -74,7 +74,7 @@ export class EmergencyContactNumbersPage implements OnInit {
   protected readonly keptLine = computed(() => {
     const savedAt = this.kept()?.savedAt ?? '';
     const [date = '', time = ''] = savedAt.split(' ');
-    return `You are seeing the numbers kept on this phone, last updated ${this.globalProvider.formatDate(date)} at ${time.slice(0, 5)}.`;
+    return `The clinic could not be reached. These are the numbers kept on this phone, last updated ${this.globalProvider.formatDate(date)} at ${time.slice(0, 5)}.`;
   });
   /** Entries whose lower part is open. */
   protected readonly opened = signal<ReadonlySet<number>>(new Set());
