@@ -12,7 +12,11 @@ import { Navigator } from '../../shell/navigator';
 import { FakeDevicePlatform } from '../../../testing/fake-device-platform';
 import { FakeMapService } from '../../../testing/fake-map-service';
 import { MemorySqlDriver } from '../../../testing/memory-sql-driver';
-import { EmergencyContactNumbersPage, NOT_LOADED } from './emergency-contact-numbers';
+import {
+  EmergencyContactNumbersPage,
+  NOT_LOADED,
+  SLOW_ANSWER_MS,
+} from './emergency-contact-numbers';
 import { MAP_DELAY_MS } from './emergency-listing';
 
 const API = 'https://clinic.example/wp-json/wp/v2/';
@@ -262,6 +266,23 @@ describe('EmergencyContactNumbersPage', () => {
       expect(phone.titles()).toEqual([]);
       expect(phone.host.querySelector('.no-result')).not.toBeNull();
       expect(phone.host.querySelector('.list-failed')).toBeNull();
+    });
+
+    it('shows the kept list while a slow first page is awaited, until it arrives', async () => {
+      phone.answer('emergency-number?per_page=10&offset=0', numbers(1, 3));
+      await phone.settle();
+      phone.open();
+      await phone.settle(SLOW_ANSWER_MS - 1);
+      expect(phone.titles()).toEqual([]);
+      await phone.settle(1);
+      expect(phone.titles()).toEqual(['Line 1', 'Line 2', 'Line 3']);
+      expect(phone.host.querySelector('.kept-note')?.textContent).toContain(
+        'Waiting for the clinic',
+      );
+      phone.answer('emergency-number?per_page=10&offset=0', numbers(7, 1));
+      await phone.settle();
+      expect(phone.titles()).toEqual(['Line 7']);
+      expect(phone.host.querySelector('.kept-note')).toBeNull();
     });
 
     it('replaces the kept list with a fresh first page', async () => {

@@ -26,6 +26,8 @@ import { EMERGENCY_LISTING, MAP_DELAY_MS, MAP_ZOOM } from './emergency-listing';
 import { KeptEmergencyNumbers, matchKept, type KeptList } from './kept-emergency-numbers';
 
 export const BUILT_IN_BANNER = 'assets/img/banner-emergency-contact-numbers.jpg';
+/** A first answer slower than this gives way to the kept list while it is awaited. */
+export const SLOW_ANSWER_MS = 3000;
 export const NOT_LOADED =
   'The emergency numbers could not be loaded. Check your connection and try again.';
 
@@ -71,11 +73,18 @@ export class EmergencyContactNumbersPage implements OnInit {
       this.showKept() && kept ? matchKept(kept.records, this.searched()) : this.engine.posts();
     return records.map(emergencyEntry);
   });
-  protected readonly keptLine = computed(() => {
-    const savedAt = this.kept()?.savedAt ?? '';
-    const [date = '', time = ''] = savedAt.split(' ');
-    return `The clinic could not be reached. These are the numbers kept on this phone, last updated ${this.globalProvider.formatDate(date)} at ${time.slice(0, 5)}.`;
+  /** When the kept list was last updated, as the patient reads it. */
+  protected readonly keptWhen = computed(() => {
+    const [date = '', time = ''] = (this.kept()?.savedAt ?? '').split(' ');
+    return `${this.globalProvider.formatDate(date)} at ${time.slice(0, 5)}`;
   });
+  protected readonly keptLine = computed(
+    () =>
+      `The clinic could not be reached. These are the numbers kept on this phone, last updated ${this.keptWhen()}.`,
+  );
+  /** True once the first page (or a search) has been waited for too long. */
+  private readonly slow = signal(false);
+  private answeredOnce = false;
   /** Entries whose lower part is open. */
   protected readonly opened = signal<ReadonlySet<number>>(new Set());
 
@@ -85,11 +94,18 @@ export class EmergencyContactNumbersPage implements OnInit {
 
   constructor() {
     this.engine.onAnswer((records, kind) => this.answered(records, kind));
-    // A list that failed is stood in for by the kept one, once that has been read.
+    // A list that failed, or is slow to come, is stood in for by the kept one once that has
+    // been read: in an emergency the patient should not wait for the network.
     effect(() => {
-      if (this.engine.listFailed() && this.kept()) untracked(() => this.showKept.set(true));
+      if ((this.engine.listFailed() || this.slow()) && this.kept()) {
+        untracked(() => this.showKept.set(true));
+      }
     });
+    const slowTimer = setTimeout(() => {
+      if (!this.answeredOnce) this.slow.set(true);
+    }, SLOW_ANSWER_MS);
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(slowTimer);
       for (const timer of this.mapTimers) clearTimeout(timer);
     });
   }
@@ -149,7 +165,11 @@ export class EmergencyContactNumbersPage implements OnInit {
   }
 
   private answered(records: readonly ContentRecord[], kind: AnswerKind): void {
-    if (kind !== 'furtherPage') this.showKept.set(false);
+    if (kind !== 'furtherPage') {
+      this.answeredOnce = true;
+      this.slow.set(false);
+      this.showKept.set(false);
+    }
     this.keep(records, kind);
     this.loadMap(records);
   }
