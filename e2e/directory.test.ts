@@ -293,3 +293,72 @@ test.describe('notifications', () => {
     await expect(topScreen(page, 'page-favorites')).toBeVisible();
   });
 });
+
+test('records with odd or missing fields: numbers shown as stored, nothing but a number dialled, no map, no script', async ({
+  page,
+  serverWith,
+}) => {
+  type Entry = { id: number; date: string; acf: Record<string, unknown> };
+  const server = await serverWith({
+    'emergency-number.json': (records: Entry[]) =>
+      records.map((r, i) =>
+        i === 0
+          ? { ...r, date: '2030-01-03T00:00:00', acf: { contact_number: 'javascript:alert(1)' } }
+          : i === 1
+            ? {
+                ...r,
+                date: '2030-01-02T00:00:00',
+                acf: { location: { address: 'Somewhere', lat: null, lng: '' } },
+              }
+            : i === 2
+              ? {
+                  ...r,
+                  date: '2030-01-01T00:00:00',
+                  acf: { ...r.acf, contact_number: '+61 3 5550 1000;ext=9' },
+                }
+              : r,
+      ),
+    'doctor.json': (records: (Entry & { specialty?: number[] })[]) =>
+      records.map((r, i) =>
+        i === 0
+          ? {
+              ...r,
+              date: '2030-01-01T00:00:00',
+              specialty: [],
+              acf: {
+                ...r.acf,
+                availability:
+                  '<p>Mon<script>window.hacked=1</script><iframe src="/"></iframe><img src=x onerror="window.hacked=1"></p>',
+              },
+            }
+          : r,
+      ),
+    'options.json': (options: { acf: object }) => ({ acf: { ...options.acf, sound: false } }),
+  });
+  await page.goto(server.url);
+  await page.locator('page-splash .splash').click();
+  await page.locator('page-dashboard .menu-entry', { hasText: 'Emergency Contacts' }).click();
+  const view = topScreen(page, 'page-emergency-contact-numbers');
+  const entries = view.locator('li.emergency-entry');
+  await expect(entries.first().locator('.entry-number')).toHaveText('javascript:alert(1)');
+  await expect(entries.first().locator('a')).toHaveCount(0);
+  await expect(entries.first().locator('.map-area')).toHaveCount(0);
+  await expect(entries.nth(1).locator('.entry-number')).toHaveText('Number not available');
+  await expect(entries.nth(1).locator('.entry-address')).toHaveText('Somewhere');
+  await expect(entries.nth(1).locator('.map-area')).toHaveCount(0);
+  await expect(entries.nth(2).locator('.entry-number')).toHaveText('+61 3 5550 1000;ext=9');
+  for (const href of await entries
+    .nth(2)
+    .locator('a[href^="tel:"]')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href'))))
+    expect(href).toBe('tel:+61 3 5550 1000');
+  await expectAccessible(page, 'emergency entries with odd fields');
+
+  await view.getByRole('button', { name: 'Home' }).click();
+  await topScreen(page, 'page-dashboard').locator('.menu-entry', { hasText: 'Doctors' }).click();
+  const doctor = topScreen(page, 'page-doctors').locator('li.doctor').first();
+  await expect(doctor.locator('.doctor-line').first()).toHaveText('Specialty:');
+  await expect(doctor.locator('.availability')).toHaveText('Mon');
+  await expect(doctor.locator('.availability script, .availability iframe')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+});
