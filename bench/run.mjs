@@ -118,6 +118,16 @@ async function main() {
     }
   });
 
+  report.listings = await attempt('listings', async () => {
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
+    return optional('listings.mjs', 'benchListings', {
+      chromiumPath,
+      // The ratio is taken against the blank page of this same run.
+      blankListShownMs: report.startup?.blank?.medianMs?.listShown,
+      log,
+    });
+  });
+
   report.directory = await attempt('directory', async () => {
     if (!existsSync(join(HERE, 'directory.mjs'))) return { skipped: 'not present' };
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
@@ -143,8 +153,8 @@ async function main() {
     }
   });
 
-  const { meta, bundle, startup, lighthouse, server, diary, directory, serving } = report;
-  return { bundle, startup, lighthouse, server, diary, directory, serving, meta };
+  const { meta, bundle, startup, lighthouse, server, diary, listings, directory, serving } = report;
+  return { bundle, startup, lighthouse, server, diary, listings, directory, serving, meta };
 }
 
 main().then(

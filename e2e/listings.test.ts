@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startServer } from '../server/src/app.ts';
 import {
   APP_DIR,
@@ -108,6 +108,23 @@ async function openListing(page: Page, screen: Screen): Promise<void> {
   await expect(listing(page, screen)).toBeVisible();
 }
 
+/**
+ * Scrolls the listing to its end as a finger does: through the positions before the end, so
+ * that the infinite-scroll control sees the end reached anew.
+ */
+const scrollToEnd = (view: Locator) =>
+  view.locator('ion-content').evaluate(async (el) => {
+    const content = el as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    await content.scrollToPoint(
+      0,
+      Math.max(0, scroller.scrollHeight - 2 * scroller.clientHeight),
+      0,
+    );
+    await new Promise(requestAnimationFrame);
+    await content.scrollToBottom(0);
+  });
+
 /** The listing's requests, after "wp/v2/". */
 const listingRequests = (requests: string[], route: string) =>
   requests.filter((url) => url.startsWith(`wp/v2/${route}`)).map((url) => url.slice(6));
@@ -131,9 +148,7 @@ for (const screen of SCREENS) {
 
     // Scroll to the end until every record is listed and the list says it has ended.
     await expect(async () => {
-      await view
-        .locator('ion-content')
-        .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await scrollToEnd(view);
       await expect(view.getByText('No data to show.')).toBeVisible({ timeout: 1500 });
     }).toPass({ timeout: 20_000 });
     await expect(entries).toHaveCount(all.length);
@@ -297,18 +312,13 @@ test('a further page that fails returns the control to idle with a notice; the n
   const view = listing(page, screen);
   await expect(view.locator('.item-title')).toHaveCount(10);
   server.setFault('wp/v2/hospital-activity', 'not-json');
-  const scrollDown = () =>
-    view.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-  await scrollDown();
+  await scrollToEnd(view);
   await expect(view.getByRole('status')).toHaveText(
     'More entries could not be loaded. Scroll down to try again.',
   );
   server.clearFaults();
   await expect(async () => {
-    await view
-      .locator('ion-content')
-      .evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 0, 0));
-    await scrollDown();
+    await scrollToEnd(view);
     await expect(view.locator('.item-title')).toHaveCount(20, { timeout: 1500 });
   }).toPass({ timeout: 15_000 });
   expect(listingRequests(apiRequests(server), screen.route)).toEqual([

@@ -1,0 +1,274 @@
+// The content listings in headless Chromium, CPU slowed 4x, against the demo content server
+// on loopback: the time from the tap on a dashboard entry to the first listing entries
+// painted (as a ratio to the blank Ionic page's list-shown time of the same run), paging an
+// activities list to 1,000 entries (long tasks while scrolling, time to append one page),
+// and the lazy chunk sizes of the six listings and of the date-range picker.
+
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { browserDir, initialScripts, OUTPUT, ROOT, sizes, staticImports } from './bundle.mjs';
+import {
+  CPU_SLOWDOWN,
+  DEVICE_SCALE_FACTOR,
+  QUIET_FLAGS,
+  serveSite,
+  SILENT_SPLASH,
+  VIEWPORT,
+} from './startup.mjs';
+
+const LISTINGS = [
+  'hospital-activities',
+  'hospital-programs',
+  'hospital-events',
+  'hospital-updates',
+  'exercises-guide',
+  'nutrition-tips',
+];
+const TARGET_ENTRIES = 1000;
+const MENU = 'Hospital Activities';
+const ENTRY = 'page-hospital-activities li.list-entry';
+
+const median = (values) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const round = (value, digits = 1) =>
+  Number.isFinite(value) ? Number(value.toFixed(digits)) : undefined;
+
+/** Lazy chunk sizes (brotli) of each listing screen and of the date-range picker. */
+function chunkSizes(dir) {
+  const stats = JSON.parse(readFileSync(join(OUTPUT.app, 'browser-stats.json'), 'utf8'));
+  const initial = new Set(initialScripts(dir).files.map((file) => file.slice(dir.length + 1)));
+  const own = (source) =>
+    Object.entries(stats.outputs).find(([, output]) => output.entryPoint === source)?.[0];
+  // The chunk and the lazy chunks it imports statically (shared with the other listings).
+  const withShared = (name) => {
+    const seen = new Set([name]);
+    const queue = [name];
+    while (queue.length) {
+      const file = queue.shift();
+      for (const specifier of staticImports(readFileSync(join(dir, file), 'utf8'))) {
+        const target = specifier.replace(/^\.\//, '');
+        if (!initial.has(target) && !seen.has(target) && stats.outputs[target]) {
+          seen.add(target);
+          queue.push(target);
+        }
+      }
+    }
+    return [...seen].reduce((sum, file) => sum + sizes(readFileSync(join(dir, file))).brotli, 0);
+  };
+  const describe = (source) => {
+    const name = own(source);
+    if (!name) return { error: `no chunk for ${source}` };
+    return {
+      file: name,
+      brotli: sizes(readFileSync(join(dir, name))).brotli,
+      withSharedBrotli: withShared(name),
+    };
+  };
+  return {
+    note: 'bytes, brotli; withShared adds the lazy chunks each one imports statically',
+    listings: Object.fromEntries(
+      LISTINGS.map((screen) => [screen, describe(`src/app/pages/${screen}/${screen}.ts`)]),
+    ),
+    dateRangePicker: describe('src/app/ui/date-range-field/date-range-picker.ts'),
+  };
+}
+
+/** A copy of the demo content with enough activities for 1,000 entries. */
+async function largeContent() {
+  const dir = await mkdtemp(join(tmpdir(), 'listing-bench-'));
+  await cp(join(ROOT, 'server', 'content'), dir, { recursive: true });
+  const demo = JSON.parse(await readFile(join(dir, 'hospital-activity.json'), 'utf8'));
+  const newest = Date.parse('2026-12-20T09:00:00Z');
+  const records = Array.from({ length: TARGET_ENTRIES + 20 }, (_, i) => {
+    const base = demo[i % demo.length];
+    const day = new Date(newest - i * 86_400_000 * 0.5);
+    const date = day.toISOString().slice(0, 19);
+    const slug = `${base.slug}-${i}`;
+    return {
+      ...base,
+      id: 700_000 + i,
+      slug,
+      date,
+      date_gmt: date,
+      modified: date,
+      modified_gmt: date,
+      guid: { rendered: `${base.guid.rendered.replace(/\/$/, '')}-${i}/` },
+      link: `${base.link.replace(/\/$/, '')}-${i}/`,
+    };
+  });
+  await writeFile(join(dir, 'hospital-activity.json'), JSON.stringify(records));
+  return dir;
+}
+
+async function freshPage(browser) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE_FACTOR,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+async function toDashboard(page, url) {
+  await page.goto(url);
+  await page.locator('page-splash .splash').tap();
+  await page.locator('page-dashboard .menu-entry', { hasText: MENU }).waitFor();
+}
+
+/** From the tap on the menu entry to the frame that shows the first entries. */
+async function tapToEntries(browser, url) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await toDashboard(page, url);
+    await page.evaluate((selector) => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => (window.__listingShown = performance.now());
+      addEventListener('pointerdown', () => (window.__listingTap ??= performance.now()), true);
+      const frame = () => {
+        const entry = document.querySelector(selector);
+        if (
+          window.__listingTap !== undefined &&
+          entry &&
+          entry.getBoundingClientRect().height > 0
+        ) {
+          after.port2.postMessage(0);
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, ENTRY);
+    await page.locator('page-dashboard .menu-entry', { hasText: MENU }).tap();
+    await page.waitForFunction(() => window.__listingShown !== undefined);
+    return await page.evaluate(() => window.__listingShown - window.__listingTap);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scrolls an activities list to 1,000 entries, watching long tasks and each append. */
+async function pageThrough(browser, url, log) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await toDashboard(page, url);
+    await page.locator('page-dashboard .menu-entry', { hasText: MENU }).tap();
+    await page.locator(ENTRY).first().waitFor();
+    await page.evaluate(() => {
+      const watch = (window.__listingBench = { longTasks: [], appendsMs: [] });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) watch.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      const list = document.querySelector('page-hospital-activities ul.listing');
+      const seen = new Set();
+      new MutationObserver(() => {
+        const count = list.querySelectorAll('li.list-entry').length;
+        if (count % 10 !== 0 || seen.has(count)) return;
+        seen.add(count);
+        // From the page's answer to the end of the frame that shows its entries.
+        requestAnimationFrame(() => {
+          const after = new MessageChannel();
+          after.port1.onmessage = () => {
+            const answer = performance
+              .getEntriesByType('resource')
+              .find((entry) => entry.name.includes(`per_page=10&offset=${count - 10}`));
+            if (answer) watch.appendsMs.push(performance.now() - answer.responseEnd);
+          };
+          after.port2.postMessage(0);
+        });
+      }).observe(list, { childList: true });
+    });
+    const count = () => page.locator(ENTRY).count();
+    const started = Date.now();
+    let shown = await count();
+    while (shown < TARGET_ENTRIES && Date.now() - started < 600_000) {
+      // The control takes a scroll to the end only once the last page is complete (1 s after
+      // it arrived): scroll again until the next page is in.
+      const before = shown;
+      const deadline = Date.now() + 15_000;
+      while (shown === before) {
+        if (Date.now() > deadline) throw new Error(`no further page after ${shown} entries`);
+        // A finger's swipe up: wheel steps through the list to its end.
+        await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+        for (let step = 0; step < 4; step++) await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(150);
+        shown = await count();
+      }
+      if (Math.floor(shown / 100) > Math.floor(before / 100))
+        log(`[bench] listings: ${shown} entries`);
+    }
+    const { longTasks, appendsMs } = await page.evaluate(() => window.__listingBench);
+    return {
+      entries: shown,
+      seconds: round((Date.now() - started) / 1000),
+      longTasksOver50ms: longTasks.filter((ms) => ms > 50).length,
+      longestTaskMs: round(Math.max(0, ...longTasks)),
+      appendPageOf10Ms: {
+        median: round(median(appendsMs)),
+        max: round(Math.max(...appendsMs)),
+        pages: appendsMs.length,
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchListings({
+  chromiumPath,
+  blankListShownMs,
+  runs = 5,
+  log = console.error,
+}) {
+  const dir = browserDir(OUTPUT.app);
+  const chunks = chunkSizes(dir);
+  const content = await largeContent();
+  const site = await serveSite({
+    app: dir,
+    demo: true,
+    options: { ...SILENT_SPLASH, content },
+    log,
+  });
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: QUIET_FLAGS,
+  });
+  try {
+    if (site.kind !== 'demo content server')
+      throw new Error(`needs the demo content server (${site.instead})`);
+    await tapToEntries(browser, site.url); // warm-up, not counted
+    const samples = [];
+    for (let i = 0; i < runs; i++) samples.push(await tapToEntries(browser, site.url));
+    const tapMs = median(samples);
+    log('[bench] listings: paging to 1,000 entries');
+    const paging = await pageThrough(browser, site.url, log);
+    return {
+      setup: { cpuSlowdown: CPU_SLOWDOWN, viewport: `${VIEWPORT.width}x${VIEWPORT.height}`, runs },
+      tapToFirstEntries: {
+        medianMs: round(tapMs),
+        samplesMs: samples.map((ms) => round(ms)),
+        vsBlankListShown: blankListShownMs ? round(tapMs / blankListShownMs, 2) : undefined,
+        target: '<= 0.5',
+      },
+      paging,
+      chunks,
+    };
+  } finally {
+    await browser.close();
+    await site.close();
+    await rm(content, { recursive: true, force: true });
+  }
+}
