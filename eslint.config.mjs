@@ -53,6 +53,8 @@ export default tseslint.config(
       parserOptions: {
         projectService: {
           allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts', 'e2e/*.ts'],
+          // One browser test file per area of the app, all outside the app's tsconfig.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 32,
         },
         tsconfigRootDir: import.meta.dirname,
       },
