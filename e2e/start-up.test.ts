@@ -159,7 +159,7 @@ test.describe('dashboard', () => {
     expect(errors.join('\n')).toContain('FeedbackScreen');
   });
 
-  test('with the banner only, the header welcomes to "Brenlow Clinic" and its ring keeps turning', async ({
+  test('with the banner only, the header welcomes to "Brenlow Clinic", the ring stops and the menu says calmly what is missing', async ({
     page,
     server,
   }) => {
@@ -175,10 +175,15 @@ test.describe('dashboard', () => {
     await page.locator('page-splash .splash').click();
     const dashboard = page.locator('page-dashboard');
     await expect(dashboard.locator('.welcome')).toHaveText(/Welcome to\s*Brenlow Clinic/);
-    await expect(dashboard.locator('.menu-entry')).toHaveCount(0);
-    await page.waitForTimeout(4000);
-    await expect(dashboard.locator('.loading-ring')).toHaveClass(/animate/);
-    await expect(dashboard.locator('.loading-ring')).not.toHaveClass(/stopAnimation/);
+    await expect(dashboard.locator('.menu-status')).toContainText('could not be loaded');
+    await expect(dashboard.locator('.menu-label')).toHaveText([
+      'Personal Diary',
+      'Emergency Numbers',
+    ]);
+    await expect(dashboard.locator('.loading-ring')).toHaveClass(/stopAnimation/, {
+      timeout: 6000,
+    });
+    await expectAccessible(page, 'the dashboard without its menu');
     await dashboard.getByRole('button', { name: 'Notifications' }).click();
     expect(await stack(page)).toEqual(['page-dashboard']);
   });

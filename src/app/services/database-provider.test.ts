@@ -2,12 +2,14 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { filter, firstValueFrom } from 'rxjs';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
+import { AppNotices } from './app-notices';
 import { SQL_DRIVER, type SqlDriver } from '../platform/sql/sql-driver';
 import { FakeDevicePlatform } from '../../testing/fake-device-platform';
 import { MemorySqlDriver, UnavailableSqlDriver } from '../../testing/memory-sql-driver';
 import {
   DATABASE_NAME,
   DatabaseProvider,
+  KEPT_ASIDE_NOTICE,
   localTimestamp,
   OPEN_TIMEOUT_MS,
   type DiaryCategory,
@@ -31,7 +33,11 @@ function startStore(driver: SqlDriver, device = readyDevice()) {
       { provide: ErrorHandler, useValue: errorHandler },
     ],
   });
-  return { store: TestBed.inject(DatabaseProvider), errorHandler };
+  return {
+    store: TestBed.inject(DatabaseProvider),
+    errorHandler,
+    notices: TestBed.inject(AppNotices),
+  };
 }
 
 function readyDevice(): FakeDevicePlatform {
@@ -166,7 +172,7 @@ describe('DatabaseProvider', () => {
   });
 
   describe('statements', () => {
-    it('run in the order issued: the creations, the seed, then what readiness callbacks issue', async () => {
+    it('run in the order issued: the file check, the creations, the seed, then what readiness callbacks issue', async () => {
       const driver = new MemorySqlDriver();
       const { store } = startStore(driver);
       const answers: unknown[] = [];
@@ -180,6 +186,7 @@ describe('DatabaseProvider', () => {
       await settled(store);
 
       expect(driver.statements.filter((sql) => sql !== 'SELECT 1')).toEqual([
+        'PRAGMA quick_check',
         expect.stringMatching(/^CREATE TABLE IF NOT EXISTS diaries /),
         expect.stringMatching(/^CREATE TABLE IF NOT EXISTS diary_categories /),
         expect.stringMatching(/^CREATE TABLE IF NOT EXISTS favorites /),
@@ -367,5 +374,68 @@ describe('DatabaseProvider', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('a damaged file', () => {
+    /** A diary with one entry, as its file's bytes. */
+    async function diaryFile(): Promise<Uint8Array> {
+      const driver = new MemorySqlDriver();
+      const { store } = startStore(driver);
+      await settled(store);
+      await addEntry(store, 'Kept', 'An entry written before the damage');
+      return (await driver.bytes(DATABASE_NAME))!;
+    }
+
+    it.each([
+      ['garbage in its header', (bytes: Uint8Array) => bytes.fill(0x5a, 0, 100)],
+      ['garbage in its pages', (bytes: Uint8Array) => bytes.fill(0xff, 4096, bytes.length)],
+      ['a truncated file', (bytes: Uint8Array) => bytes.slice(0, 4096 + 100)],
+    ])(
+      'with %s is kept aside untouched under a dated name; a new diary starts, told once',
+      async (_case, damage) => {
+        const original = await diaryFile();
+        const damaged = damage(new Uint8Array(original)) ?? original;
+        const driver = new MemorySqlDriver();
+        await driver.plant(DATABASE_NAME, damaged);
+        const planted = new Uint8Array((await driver.bytes(DATABASE_NAME))!);
+
+        const { store, notices } = startStore(driver);
+        await settled(store);
+        const aside = driver.names().filter((name) => name !== DATABASE_NAME);
+        expect(aside).toEqual([
+          expect.stringMatching(/^brenlowdata-damaged-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.db$/),
+        ]);
+        expect(await driver.bytes(aside[0])).toEqual(planted);
+        expect(notices.current()).toBe(KEPT_ASIDE_NOTICE);
+        expect((await store.getData<DiaryCategory>('diary_categories')).map((c) => c.name)).toEqual(
+          ['Uncategorized'],
+        );
+        expect((await addEntry(store, 'New', 'After')).ok).toBe(true);
+
+        notices.dismiss();
+        const next = startStore(driver);
+        await settled(next.store);
+        expect(next.notices.current()).toBe('');
+        expect(driver.names()).toHaveLength(2);
+      },
+    );
+
+    it('where the platform cannot move it aside, stays closed and leaves it as it was', async () => {
+      const damaged = (await diaryFile()).fill(0x5a, 0, 100);
+      const driver = new MemorySqlDriver();
+      await driver.plant(DATABASE_NAME, damaged);
+      const before = await driver.bytes(DATABASE_NAME);
+      const cannotMove: SqlDriver = {
+        open: async (name) => {
+          const connection = await driver.open(name);
+          return { run: (sql, values) => connection.run(sql, values) };
+        },
+      };
+      const { store, notices } = startStore(cannotMove);
+      const reason = await firstValueFrom(store.getDatabaseUnavailable().pipe(filter(Boolean)));
+      expect(reason).toBe('failed');
+      expect(notices.current()).toBe('');
+      expect(await driver.bytes(DATABASE_NAME)).toEqual(before);
+    });
   });
 });

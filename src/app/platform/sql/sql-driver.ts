@@ -19,6 +19,11 @@ export interface SqlResult {
 export interface SqlConnection {
   /** Runs one statement, its values bound in order; rejects with the engine's error. */
   run(sql: string, values?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Moves the database's file aside under `asideName`, byte for byte, and goes on with a new
+   * empty database under the original name. Absent where the platform cannot do it safely.
+   */
+  keepAside?(asideName: string): Promise<void>;
 }
 
 export interface SqlDriver {

@@ -40,6 +40,11 @@ export class WebSqlConnection implements SqlConnection {
     return answer.result ?? { rows: [], rowsAffected: 0 };
   }
 
+  async keepAside(asideName: string): Promise<void> {
+    const answer = await this.channel.request({ kind: 'keep-aside', asideName });
+    if (!answer.ok) throw new Error(answer.error.message);
+  }
+
   /** For the benchmark: per sample, the mean ms of one of `batch` runs inside the Worker. */
   async timeInEngine(
     sql: string,
