@@ -128,9 +128,12 @@ test.describe('emergency contact numbers', () => {
       'Emergency Contacts',
       'page-emergency-contact-numbers',
     );
-    await expect(offline.getByRole('alert')).toContainText(
-      /numbers kept on this phone, last updated [A-Z][a-z]{2} \d\d, \d{4} at \d\d:\d\d/,
-    );
+    // Whether the request failed or the app's kept answers stood in, the fuller kept list shows.
+    await expect(
+      offline.getByText(
+        /could not be reached\. These are the numbers kept on this phone, last updated [A-Z][a-z]{2} \d\d, \d{4} at \d\d:\d\d/,
+      ),
+    ).toBeVisible();
     const entries = offline.locator('li.emergency-entry');
     await expect(entries).toHaveCount(all.length);
     const shownThird = await entries.nth(2).locator('.entry-title').textContent();
