@@ -99,9 +99,10 @@ async function run(browser, baseURL, menuTitle) {
       route.abort('internetdisconnected'),
     );
     const kept = await openEmergency(page, baseURL, menuTitle);
-    if (!(await page.locator('page-emergency-contact-numbers .list-failed').isVisible())) {
-      throw new Error('the kept list was not shown');
-    }
+    const said = page
+      .locator('ion-nav > page-emergency-contact-numbers')
+      .getByText('numbers kept on this phone');
+    if ((await said.count()) === 0) throw new Error('the kept list was not shown');
     return { reachable, kept };
   } finally {
     await context.close();
