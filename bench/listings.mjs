@@ -199,9 +199,15 @@ async function pageThrough(browser, url, log) {
       const deadline = Date.now() + 15_000;
       while (shown === before) {
         if (Date.now() > deadline) throw new Error(`no further page after ${shown} entries`);
-        // A finger's swipe up: wheel steps through the list to its end.
-        await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-        for (let step = 0; step < 4; step++) await page.mouse.wheel(0, 600);
+        // Through the positions before the end, then to the end, as a swipe goes.
+        await page.locator('page-hospital-activities ion-content').evaluate(async (content) => {
+          const scroller = await content.getScrollElement();
+          for (const share of [0.5, 0.8, 1]) {
+            const top = scroller.scrollHeight - scroller.clientHeight;
+            await content.scrollToPoint(0, top - (1 - share) * scroller.clientHeight * 2, 0);
+            await new Promise(requestAnimationFrame);
+          }
+        });
         await page.waitForTimeout(150);
         shown = await count();
       }

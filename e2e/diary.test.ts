@@ -9,6 +9,7 @@ import {
   apiRequests,
   DEMO_CONTENT,
   expect,
+  expectAccessible,
   openDashboard,
   stack,
   test as base,
@@ -77,6 +78,7 @@ test.describe('personal diary', () => {
     await expect(list(page).locator('.item-meta')).toHaveText(/\| Uncategorized\s*$/);
     await list(page).getByRole('button', { name: 'Show more' }).click();
     await expect(list(page).locator('.item-excerpt')).toHaveText('Walked 2 km. Knee felt fine.');
+    await expectAccessible(page, 'the diary list');
 
     await list(page).getByRole('button', { name: 'READ MORE' }).click();
     await expect(entryView(page).locator('.title span')).toHaveText('Morning walk');
@@ -85,9 +87,11 @@ test.describe('personal diary', () => {
       'innerText',
       'Walked 2 km.\nKnee felt fine.',
     );
+    await expectAccessible(page, 'a diary entry');
 
     await entryView(page).getByRole('button', { name: 'Edit Diary' }).click();
     await expect(editor(page).getByPlaceholder('Title')).toHaveValue('Morning walk');
+    await expectAccessible(page, 'the diary editor');
     await editor(page).getByPlaceholder('Title').fill('Evening walk');
     await editor(page).getByRole('button', { name: 'UPDATE DIARY' }).click();
     await expect(titles(page)).toHaveText(['Evening walk']);
@@ -99,6 +103,7 @@ test.describe('personal diary', () => {
     await expect(dialog.locator('.alert-message')).toHaveText(
       'This diary will be deleted permanently. Do you want to continue?',
     );
+    await expectAccessible(page, 'the delete confirmation');
     await dialog.getByRole('button', { name: 'NO' }).click();
     await expect(dialog).toBeHidden();
     await expect(entryView(page)).toBeVisible();
@@ -154,6 +159,7 @@ test.describe('personal diary', () => {
       'This field is required',
       'This field is required',
     ]);
+    await expectAccessible(page, 'the diary editor with its error lines');
     await editor(page).getByPlaceholder('Title').fill('Only a title');
     await editor(page).getByPlaceholder('Title').press('Enter');
     await expect(editor(page).locator('.field-error')).toHaveText(['This field is required']);
@@ -180,8 +186,10 @@ test.describe('personal diary', () => {
       categories(page).locator('.diary-item').first().getByRole('button', { name: 'Show more' }),
     ).toHaveCount(0);
     await categories(page).getByRole('button', { name: 'Show more' }).click();
+    await expectAccessible(page, 'the diary categories');
     await categories(page).getByRole('button', { name: 'Edit Category' }).click();
     await expect(categoryEditor(page).getByPlaceholder('Category')).toHaveValue('Sleep');
+    await expectAccessible(page, 'the category editor');
     await categoryEditor(page).getByPlaceholder('Category').fill('Sleep & rest');
     await categoryEditor(page).getByRole('button', { name: 'UPDATE CATEGORY' }).click();
     await expect(categories(page).locator('.item-title')).toHaveText([

@@ -6,6 +6,8 @@ import type { DiaryCategory } from '../../services/database-provider';
 import { DiaryStore } from '../../services/diary-store';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
+import { ListEntryComponent } from '../../ui/list-entry/list-entry';
+import { NoResultComponent } from '../../ui/no-result/no-result';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import { PersonalDiaryAddCategoryPage } from '../personal-diary-add-category/personal-diary-add-category';
 import {
@@ -18,7 +20,7 @@ import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 /** The diary's categories, oldest first; "Uncategorized" (id 0) cannot be edited. */
 @Component({
   selector: 'page-personal-diary-categories',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, ListEntryComponent, NoResultComponent, PageHeaderComponent],
   templateUrl: './personal-diary-categories.html',
   styleUrl: './personal-diary-categories.scss',
 })

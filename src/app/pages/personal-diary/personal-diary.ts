@@ -1,15 +1,17 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { menu, search } from 'ionicons/icons';
+import { menu } from 'ionicons/icons';
 import { ApiProvider } from '../../services/api-provider';
 import type { MenuPage } from '../../services/content-types';
 import type { DiaryCategory, DiaryEntry } from '../../services/database-provider';
 import { DiaryStore, type DiaryFilter } from '../../services/diary-store';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
+import { ListEntryComponent } from '../../ui/list-entry/list-entry';
+import { NoResultComponent } from '../../ui/no-result/no-result';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
+import { SearchBarComponent } from '../../ui/search-bar/search-bar';
 import { AddDiaryPage } from '../add-diary/add-diary';
 import { DashboardPage } from '../dashboard/dashboard';
 import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/personal-diary-categories';
@@ -22,7 +24,14 @@ const SCREENFUL = 30;
 /** The home of the personal diary: every entry kept on the phone, oldest first. */
 @Component({
   selector: 'page-personal-diary',
-  imports: [IonContent, IonIcon, PageHeaderComponent, WhenVisibleDirective],
+  imports: [
+    IonContent,
+    ListEntryComponent,
+    NoResultComponent,
+    PageHeaderComponent,
+    SearchBarComponent,
+    WhenVisibleDirective,
+  ],
   templateUrl: './personal-diary.html',
   styleUrl: './personal-diary.scss',
 })
@@ -51,8 +60,6 @@ export class PersonalDiaryPage implements OnInit {
    */
   protected readonly shown = signal(SCREENFUL);
   protected readonly shownPosts = computed(() => this.posts().slice(0, this.shown()));
-  /** Entries whose lower part has been opened: their excerpt is drawn from then on. */
-  protected readonly opened = signal<ReadonlySet<number>>(new Set());
 
   protected readonly builtInBanner = BUILT_IN_BANNER;
   protected readonly DashboardPage = DashboardPage;
@@ -60,7 +67,7 @@ export class PersonalDiaryPage implements OnInit {
   private searches = 0;
 
   constructor() {
-    addIcons({ menu, search });
+    addIcons({ menu });
   }
 
   ngOnInit(): void {
@@ -110,14 +117,7 @@ export class PersonalDiaryPage implements OnInit {
     this.shown.update((count) => count + SCREENFUL);
   }
 
-  /** Opens or closes an entry's lower part; its excerpt passes the sanitiser only once shown. */
-  protected toggleItem(event: Event, id: number): void {
-    this.globalProvider.toggle(event);
-    if (!this.opened().has(id)) this.opened.update((ids) => new Set(ids).add(id));
-  }
-
-  protected setKeyword(event: Event): void {
-    const keyword = (event.target as HTMLInputElement).value;
+  protected setKeyword(keyword: string): void {
     this.filter.update((current) => ({ ...current, keyword }));
   }
 

@@ -52,17 +52,13 @@ import { PictureComponent } from '../picture/picture';
     </div>
     @if (expandable()) {
       <div class="item-more">
-        @if (drawn()) {
-          <div class="item-excerpt" [innerHTML]="globalProvider.excerpt(excerpt())"></div>
+        @if (withReadMore()) {
+          @if (drawn()) {
+            <div class="item-excerpt" [innerHTML]="globalProvider.excerpt(excerpt())"></div>
+          }
+          <button type="button" class="read-more" (click)="open.emit()">READ MORE</button>
         }
-        <button
-          type="button"
-          class="read-more"
-          [attr.tabindex]="opened() ? null : -1"
-          (click)="open.emit()"
-        >
-          READ MORE
-        </button>
+        <ng-content select="[entryMore]" />
       </div>
     }
   `,
@@ -77,6 +73,11 @@ export class ListEntryComponent {
   /** HTML whose excerpt the expanded entry shows, through the view's sanitiser. */
   readonly excerpt = input<string | undefined>(undefined);
   readonly expandable = input(true);
+  /**
+   * The expanded part holds the excerpt and "READ MORE"; without them it holds only what is
+   * projected as `[entryMore]` (an edit button, say).
+   */
+  readonly withReadMore = input(true);
   readonly thumbnail = input<string | null>(null);
   readonly thumbnailAlt = input('');
   readonly toggleLabel = input('Show more');
