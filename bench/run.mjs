@@ -128,6 +128,28 @@ async function main() {
     });
   });
 
+  report.details = await attempt('details', async () => {
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
+    const site = await serve({
+      app: appDir,
+      demo: true,
+      options: SILENT_SPLASH,
+      stub: stubContent,
+    });
+    try {
+      return await optional('details.mjs', 'benchDetails', {
+        baseURL: site.url,
+        appDir,
+        chromiumPath,
+        blankListShownMs: report.startup?.blank?.medianMs?.listShown,
+        initialBrotliAppVsBlank: report.bundle?.ratio?.initialBrotliAppVsBlank,
+        log,
+      });
+    } finally {
+      await Promise.allSettled(sites.splice(0).map((served) => served.close()));
+    }
+  });
+
   report.directory = await attempt('directory', async () => {
     if (!existsSync(join(HERE, 'directory.mjs'))) return { skipped: 'not present' };
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
@@ -153,8 +175,30 @@ async function main() {
     }
   });
 
-  const { meta, bundle, startup, lighthouse, server, diary, listings, directory, serving } = report;
-  return { bundle, startup, lighthouse, server, diary, listings, directory, serving, meta };
+  const {
+    meta,
+    bundle,
+    startup,
+    lighthouse,
+    server,
+    diary,
+    listings,
+    details,
+    directory,
+    serving,
+  } = report;
+  return {
+    bundle,
+    startup,
+    lighthouse,
+    server,
+    diary,
+    listings,
+    details,
+    directory,
+    serving,
+    meta,
+  };
 }
 
 main().then(

@@ -11,6 +11,8 @@ import { lastGoodInterceptor } from './services/last-good.interceptor';
 import { providePlatformServices } from './platform/provide-platform-services';
 import { API_URL, builtApiUrl, builtMapsApiKey, MAPS_API_KEY } from './settings';
 import { AppErrorHandler } from './shell/app-error-handler';
+import { PREFETCH_LAZY_SCREEN, type LazyScreenName } from './shell/lazy-screens';
+import { Navigator } from './shell/navigator';
 import { provideIonic } from './shell/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -25,5 +27,12 @@ export const appConfig: ApplicationConfig = {
     { provide: API_URL, useFactory: () => builtApiUrl(inject(DOCUMENT).location.origin) },
     { provide: MAPS_API_KEY, useFactory: builtMapsApiKey },
     ...providePlatformServices(),
+    {
+      provide: PREFETCH_LAZY_SCREEN,
+      useFactory: () => {
+        const navigator = inject(Navigator);
+        return (name: LazyScreenName) => navigator.prefetchLazy(name);
+      },
+    },
   ],
 };

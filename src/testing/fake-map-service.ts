@@ -19,10 +19,12 @@ export interface RecordedMap {
 /** A map service that records what it is asked to draw; `unavailable` makes it refuse. */
 export class FakeMapService implements MapService {
   readonly maps: RecordedMap[] = [];
+  private readonly lost: (() => void)[] = [];
   unavailable: MapUnavailableReason | null = null;
 
-  async draw(element: HTMLElement, view: MapView): Promise<DrawnMap> {
+  async draw(element: HTMLElement, view: MapView, lost?: () => void): Promise<DrawnMap> {
     if (this.unavailable) throw new MapUnavailableError(this.unavailable);
+    if (lost) this.lost.push(lost);
     const center = { ...view.center };
     this.maps.push({
       element,
@@ -32,5 +34,10 @@ export class FakeMapService implements MapService {
       marker: { position: center, animation: 'drop' },
     });
     return { center: () => center };
+  }
+
+  /** The service refuses the maps it drew, as it does with a key it does not accept. */
+  refuse(): void {
+    for (const lost of this.lost) lost();
   }
 }

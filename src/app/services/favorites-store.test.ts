@@ -151,6 +151,7 @@ describe('FavoriteToggle', () => {
     const { driver, toggle } = await toggleFor(2, async () => undefined);
     driver.failing = /^SELECT id FROM favorites/;
     await toggle.lookUp();
+    expect(toggle.unreadable()).toBe(true);
     toggle.addToFavorites();
     await drain();
     expect(toggle.isFavorite()).toBe('');

@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import { InjectionToken, type Type } from '@angular/core';
 
 /**
  * Screens that only the app's own code opens (the server never names them), each in a chunk
@@ -45,3 +45,11 @@ export const LAZY_SCREENS: Readonly<Record<LazyScreenName, (() => Promise<Type<u
       import('../pages/notifications/notifications').then((m) => m.NotificationsPage),
     FavoritesPage: () => import('../pages/favorites/favorites').then((m) => m.FavoritesPage),
   };
+
+/**
+ * Loads a screen's chunk ahead of its first opening (a listing does so for its detail screen
+ * once its first page is shown). Provided by the app; absent, nothing is loaded ahead.
+ */
+export const PREFETCH_LAZY_SCREEN = new InjectionToken<(name: LazyScreenName) => void>(
+  'PrefetchLazyScreen',
+);

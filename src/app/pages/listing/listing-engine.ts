@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import { ApiProvider } from '../../services/api-provider';
 import type { ContentRecord, MenuPage, TaxonomyTerm } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
-import type { LazyScreenName } from '../../shell/lazy-screens';
+import { PREFETCH_LAZY_SCREEN, type LazyScreenName } from '../../shell/lazy-screens';
 import { Navigator, type ScreenParams, type ScreenRef } from '../../shell/navigator';
 import { UnknownScreenError } from '../../shell/screen-registry';
 import {
@@ -42,6 +42,7 @@ export class ListingEngine {
   private readonly globalProvider = inject(GlobalProvider);
   private readonly navigator = inject(Navigator);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly prefetchScreen = inject(PREFETCH_LAZY_SCREEN, { optional: true });
 
   readonly posts = signal<readonly ContentRecord[]>([]);
   readonly categories = signal<readonly TaxonomyTerm[]>([]);
@@ -220,6 +221,10 @@ export class ListingEngine {
         this.showNoResult.set(records.length === 0);
         this.append(records, 'firstPage', path);
         this.stopRing('firstPage');
+        // The entries are there to be tapped: their detail screen is loaded meanwhile.
+        if (this.config.detailScreen && records.length > 0) {
+          this.prefetchScreen?.(this.config.detailScreen);
+        }
       },
       error: (error: unknown) => {
         if (generation === this.generation) this.listFailure('firstPage', error);

@@ -20,6 +20,8 @@ export const NOT_REMOVED =
 export class FavoriteToggle {
   readonly isFavorite = signal<FavoriteIcon>('');
   readonly notice = signal('');
+  /** Set when the lookup failed: the state will not become known on this screen. */
+  readonly unreadable = signal(false);
   private taps = 0;
 
   constructor(
@@ -29,6 +31,7 @@ export class FavoriteToggle {
 
   async lookUp(): Promise<void> {
     const found = await this.store.isFavorite(this.postId);
+    if (found === null) this.unreadable.set(true);
     if (found === null || this.isFavorite() !== '') return;
     this.isFavorite.set(found ? FAVORITE_ACTIVE_ICON : FAVORITE_ICON);
   }

@@ -11,11 +11,13 @@ type MapsApi = Pick<google.maps.MapsLibrary, 'Map'> &
  */
 export class GoogleMapService implements MapService {
   private api: Promise<MapsApi> | undefined;
+  private readonly drawnMaps = new Set<() => void>();
 
   constructor(private readonly apiKey: string) {}
 
-  async draw(element: HTMLElement, view: MapView): Promise<DrawnMap> {
+  async draw(element: HTMLElement, view: MapView, lost?: () => void): Promise<DrawnMap> {
     const { Map, Marker, Animation } = await this.load();
+    if (lost) this.drawnMaps.add(lost);
     const map = new Map(element, {
       center: view.center,
       zoom: view.zoom,
@@ -34,6 +36,10 @@ export class GoogleMapService implements MapService {
     if (!this.apiKey) return Promise.reject(new MapUnavailableError('no-key'));
     if (!this.api) {
       this.api = (async () => {
+        // The service calls this page-wide hook when it does not accept the key.
+        (globalThis as { gm_authFailure?: () => void }).gm_authFailure = () => {
+          for (const lost of this.drawnMaps) lost();
+        };
         const loader = await import('@googlemaps/js-api-loader');
         loader.setOptions({ key: this.apiKey, v: 'weekly' });
         const [maps, marker] = await Promise.all([

@@ -22,9 +22,11 @@ export interface MapService {
   /**
    * Draws a road map of `view` into `element`, with one marker at the map's centre that
    * drops into place. Rejects with `MapUnavailableError` when there is no map service to
-   * draw with (no key in this build, or its script cannot be loaded).
+   * draw with (no key in this build, or its script cannot be loaded). `lost` is called if
+   * the map service refuses afterwards (a key it does not accept), since its own error box
+   * would show in the map's place.
    */
-  draw(element: HTMLElement, view: MapView): Promise<DrawnMap>;
+  draw(element: HTMLElement, view: MapView, lost?: () => void): Promise<DrawnMap>;
 }
 
 export const MAP_SERVICE = new InjectionToken<MapService>('MapService');

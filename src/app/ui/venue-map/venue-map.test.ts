@@ -53,6 +53,15 @@ describe('VenueMapComponent', () => {
     );
   });
 
+  it('falls back to the address when the service refuses the map after drawing it', async () => {
+    const { maps, host } = await showMap({ point: VENUE, address: 'Ward A' });
+    maps.refuse();
+    await new Promise((resolve) => setTimeout(resolve));
+    TestBed.tick();
+    expect(host.querySelector('.placeholder-address')?.textContent).toBe('Ward A');
+    expect(host.querySelector('.map-canvas.shown')).toBeNull();
+  });
+
   it('takes another zoom level', async () => {
     const { maps } = await showMap({ point: VENUE, zoom: 15 });
     expect(maps.maps[0]?.zoom).toBe(15);

@@ -133,7 +133,9 @@ export class VenueMapComponent {
     if (this.started) return;
     this.started = true;
     try {
-      const map = await this.maps.draw(element, { center, zoom: this.zoom() });
+      const map = await this.maps.draw(element, { center, zoom: this.zoom() }, () =>
+        this.state.set('unavailable'),
+      );
       this.state.set('drawn');
       this.drawn.emit(map);
     } catch (error) {
