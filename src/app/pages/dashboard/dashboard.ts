@@ -141,7 +141,11 @@ export class DashboardPage implements OnInit {
 
   protected openNotifications(): void {
     this.navigator.openLazy('NotificationsPage').catch((error: unknown) => {
-      this.showNotice('This section could not be opened right now. Please try again.');
+      this.showNotice(
+        error instanceof UnknownScreenError
+          ? 'Notifications are not available yet.'
+          : 'Notifications could not be opened right now. Please try again.',
+      );
       this.errorHandler.handleError(error);
     });
   }
