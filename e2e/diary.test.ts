@@ -112,7 +112,7 @@ test.describe('personal diary', () => {
     await page.locator('ion-alert.btn-halfwidth').getByRole('button', { name: 'YES' }).click();
     await expect(list(page).locator('.no-result')).toHaveText('No Results Found');
     // Saves and deletes open new lists on top; nothing below is removed.
-    expect((await stack(page)).slice(2)).toEqual([
+    expect((await stack(page)).slice(1)).toEqual([
       'page-personal-diary',
       'page-add-diary',
       'page-personal-diary',

@@ -128,9 +128,12 @@ test.describe('emergency contact numbers', () => {
       'Emergency Contacts',
       'page-emergency-contact-numbers',
     );
-    await expect(offline.getByRole('alert')).toContainText(
-      /numbers kept on this phone, last updated [A-Z][a-z]{2} \d\d, \d{4} at \d\d:\d\d/,
-    );
+    // Whether the request failed or the app's kept answers stood in, the fuller kept list shows.
+    await expect(
+      offline.getByText(
+        /could not be reached\. These are the numbers kept on this phone, last updated [A-Z][a-z]{2} \d\d, \d{4} at \d\d:\d\d/,
+      ),
+    ).toBeVisible();
     const entries = offline.locator('li.emergency-entry');
     await expect(entries).toHaveCount(all.length);
     const shownThird = await entries.nth(2).locator('.entry-title').textContent();
@@ -139,6 +142,7 @@ test.describe('emergency contact numbers', () => {
       entries.nth(2).getByRole('link', { name: `Call ${shownText(record.title.rendered)}, ` }),
     ).toHaveAttribute('href', `tel:${record.acf.contact_number}`);
     await expectAccessible(page, 'the kept emergency list');
+    await page.screenshot({ path: test.info().outputPath('emergency-kept.png') });
 
     await offline.getByLabel('Search Organization').fill('maternal');
     await offline.getByLabel('Search Organization').press('Enter');
@@ -256,6 +260,29 @@ test.describe('notifications', () => {
       'hospital-activity?search=',
     ]);
 
+    // 1 to 30 November 2026 in the calendar, applied with the next search.
+    await view.getByRole('textbox', { name: 'Date Range' }).click();
+    const calendar = page.getByRole('dialog');
+    await expect(calendar).toBeVisible();
+    while (!(await calendar.getByText('November 2026').isVisible())) {
+      await calendar.getByRole('button', { name: 'Previous month' }).click();
+    }
+    await calendar.getByRole('button', { name: 'November 1, 2026' }).click();
+    await calendar.getByRole('button', { name: 'November 30, 2026' }).click();
+    await calendar.getByRole('button', { name: 'Apply' }).click();
+    await view.getByRole('button', { name: 'Search' }).click();
+    const { after, before } = await page.evaluate(() => ({
+      after: new Date(2026, 10, 1).toISOString(),
+      before: new Date(2026, 11, 1).toISOString(),
+    }));
+    await expect
+      .poll(() => wpRequests(apiRequests(server), 'hospital-activity').at(-1))
+      .toBe(`hospital-activity?search=&after=${after}&before=${before}`);
+    await expect(view.locator('.item-meta').first()).toContainText('Nov');
+    for (const meta of await view.locator('.item-meta').allTextContents())
+      expect(meta).toContain('Nov');
+    await expectAccessible(page, 'the notifications screen with a date range');
+
     const first = view.locator('li.list-entry').first();
     const title = (await first.locator('.item-title').textContent())!.trim();
     const record = activities.find((a) => shownText(a.title.rendered) === title)!;
@@ -263,5 +290,78 @@ test.describe('notifications', () => {
     await first.getByRole('button', { name: 'READ MORE' }).click();
     await expect(topScreen(page, 'page-single').locator('h1')).toContainText(title);
     expect(apiRequests(server)).toContain(`wp/v2/hospital-activity/${record.id}`);
+
+    await page.evaluate(() => document.querySelector('ion-nav')!.pop());
+    await view.getByRole('button', { name: 'My Favourites' }).click();
+    await expect(topScreen(page, 'page-favorites')).toBeVisible();
   });
+});
+
+test('records with odd or missing fields: numbers shown as stored, nothing but a number dialled, no map, no script', async ({
+  page,
+  serverWith,
+}) => {
+  type Entry = { id: number; date: string; acf: Record<string, unknown> };
+  const server = await serverWith({
+    'emergency-number.json': (records: Entry[]) =>
+      records.map((r, i) =>
+        i === 0
+          ? { ...r, date: '2030-01-03T00:00:00', acf: { contact_number: 'javascript:alert(1)' } }
+          : i === 1
+            ? {
+                ...r,
+                date: '2030-01-02T00:00:00',
+                acf: { location: { address: 'Somewhere', lat: null, lng: '' } },
+              }
+            : i === 2
+              ? {
+                  ...r,
+                  date: '2030-01-01T00:00:00',
+                  acf: { ...r.acf, contact_number: '+61 3 5550 1000;ext=9' },
+                }
+              : r,
+      ),
+    'doctor.json': (records: (Entry & { specialty?: number[] })[]) =>
+      records.map((r, i) =>
+        i === 0
+          ? {
+              ...r,
+              date: '2030-01-01T00:00:00',
+              specialty: [],
+              acf: {
+                ...r.acf,
+                availability:
+                  '<p>Mon<script>window.hacked=1</script><iframe src="/"></iframe><img src=x onerror="window.hacked=1"></p>',
+              },
+            }
+          : r,
+      ),
+    'options.json': (options: { acf: object }) => ({ acf: { ...options.acf, sound: false } }),
+  });
+  await page.goto(server.url);
+  await page.locator('page-splash .splash').click();
+  await page.locator('page-dashboard .menu-entry', { hasText: 'Emergency Contacts' }).click();
+  const view = topScreen(page, 'page-emergency-contact-numbers');
+  const entries = view.locator('li.emergency-entry');
+  await expect(entries.first().locator('.entry-number')).toHaveText('javascript:alert(1)');
+  await expect(entries.first().locator('a')).toHaveCount(0);
+  await expect(entries.first().locator('.map-area')).toHaveCount(0);
+  await expect(entries.nth(1).locator('.entry-number')).toHaveText('Number not available');
+  await expect(entries.nth(1).locator('.entry-address')).toHaveText('Somewhere');
+  await expect(entries.nth(1).locator('.map-area')).toHaveCount(0);
+  await expect(entries.nth(2).locator('.entry-number')).toHaveText('+61 3 5550 1000;ext=9');
+  for (const href of await entries
+    .nth(2)
+    .locator('a[href^="tel:"]')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href'))))
+    expect(href).toBe('tel:+61 3 5550 1000');
+  await expectAccessible(page, 'emergency entries with odd fields');
+
+  await view.getByRole('button', { name: 'Home' }).click();
+  await topScreen(page, 'page-dashboard').locator('.menu-entry', { hasText: 'Doctors' }).click();
+  const doctor = topScreen(page, 'page-doctors').locator('li.doctor').first();
+  await expect(doctor.locator('.doctor-line').first()).toHaveText('Specialty:');
+  await expect(doctor.locator('.availability')).toHaveText('Mon');
+  await expect(doctor.locator('.availability script, .availability iframe')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
 });

@@ -65,16 +65,24 @@ test('menu entries open their screen by name with the page id; home buttons push
   expect(apiRequests(server).filter((url) => url === `wp/v2/pages/${id}`)).toHaveLength(2);
 });
 
-test('when the sound ends, whatever was opened meanwhile gives way to one new dashboard', async ({
+test('after a tap on the splash, the end of its sound keeps a half-typed diary entry exactly as it is', async ({
   page,
   serverWith,
 }) => {
   const server = await serverWith(diaryFirst(await diaryPageId()));
   await tapThroughToDiary(page, server);
-  expect(await stack(page)).toEqual(['page-splash', 'page-dashboard', 'page-personal-diary']);
+  await topScreen(page, 'page-personal-diary').getByRole('button', { name: 'Add Diary' }).click();
+  const editor = topScreen(page, 'page-add-diary');
+  await editor.locator('textarea').first().fill('Slept badly, the new');
+  expect(await stack(page)).toEqual(['page-dashboard', 'page-personal-diary', 'page-add-diary']);
 
-  await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-dashboard']);
-  await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
+  // Long past the end of the demo sound and its watch.
+  await page.waitForTimeout(9000);
+  expect(await stack(page)).toEqual(['page-dashboard', 'page-personal-diary', 'page-add-diary']);
+  await expect(editor.locator('textarea').first()).toHaveValue('Slept badly, the new');
+  expect(
+    apiRequests(server).filter((url) => url === 'wp/v2/pages?orderby=menu_order&order=asc'),
+  ).toHaveLength(1);
 });
 
 test("an earlier screen's ring stop also stops a screen opened before it fires, whose data never came", async ({

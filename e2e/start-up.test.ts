@@ -35,32 +35,60 @@ test.describe('start-up and splash', () => {
       'alt',
       'Brenlow Clinic',
     );
-    // Meanwhile the patient taps through and the dashboard opens on top of the splash.
-    await page.locator('page-splash .splash').click();
-    await expect(topScreen(page, 'page-dashboard').locator('.menu-entry').first()).toBeVisible();
-    expect(await stack(page)).toEqual(['page-splash', 'page-dashboard']);
-
     await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-dashboard']);
     await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
     const settings = apiRequests(server).filter((url) => url === 'acf/v3/options/options');
-    // One for the splash, two for each of the two dashboards.
-    expect(settings).toHaveLength(5);
+    // One for the splash, two for the dashboard.
+    expect(settings).toHaveLength(3);
   });
 
-  test('without a sound the splash stays until tapped, and each tap opens a dashboard', async ({
+  test("a tap is the patient's choice: the splash leaves, and the end of the sound replaces nothing", async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-splash img.splash-logo')).toBeVisible();
+    await page.locator('page-splash .splash').click();
+    const dashboard = topScreen(page, 'page-dashboard');
+    await expect(dashboard.locator('.menu-entry').first()).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual(['page-dashboard']);
+    await dashboard.evaluate((el) => el.setAttribute('data-first', ''));
+    await page.waitForTimeout(9000);
+    expect(await stack(page)).toEqual(['page-dashboard']);
+    await expect(page.locator('page-dashboard[data-first]')).toHaveCount(1);
+    expect(apiRequests(server).filter((url) => url === 'acf/v3/options/options')).toHaveLength(3);
+  });
+
+  test('without a sound the splash stays until tapped, saying so, and a tap opens the dashboard', async ({
     page,
     serverWith,
   }) => {
     const server = await serverWith(withSound(''));
     await page.goto(server.url);
     await expect(page.locator('page-splash .loading-ring')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Tap to continue' })).toBeVisible();
     await page.waitForTimeout(2500);
     expect(await stack(page)).toEqual(['page-splash']);
+    await expectAccessible(page, 'the splash waiting for a tap');
 
     await page.locator('page-splash .splash').click();
     await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
     await page.waitForTimeout(1500);
-    expect(await stack(page)).toEqual(['page-splash', 'page-dashboard']);
+    expect(await stack(page)).toEqual(['page-dashboard']);
+  });
+
+  test('with the settings failing, the built-in logo and "Tap to continue" show, and the tap leads on', async ({
+    page,
+    server,
+  }) => {
+    server.setFault('acf/v3/options/options', { status: 500 });
+    await page.goto('/');
+    await expect(page.locator('page-splash img.splash-logo')).toHaveAttribute(
+      'src',
+      'assets/img/app-icon.svg',
+    );
+    await page.getByRole('button', { name: 'Tap to continue' }).click();
+    await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
   });
 
   test('a sound that cannot be played leaves the splash after the first watch', async ({
@@ -127,11 +155,11 @@ test.describe('dashboard', () => {
     await expect(feedback).toHaveText(/Feedback & Ideas/);
     await feedback.click();
     await expect(page.locator('page-dashboard .notice')).toBeVisible();
-    expect(await stack(page)).toEqual(['page-splash', 'page-dashboard']);
+    expect(await stack(page)).toEqual(['page-dashboard']);
     expect(errors.join('\n')).toContain('FeedbackScreen');
   });
 
-  test('with the banner only, the header welcomes to "Brenlow Clinic" and its ring keeps turning', async ({
+  test('with the banner only, the header welcomes to "Brenlow Clinic", the ring stops and the menu says calmly what is missing', async ({
     page,
     server,
   }) => {
@@ -147,12 +175,17 @@ test.describe('dashboard', () => {
     await page.locator('page-splash .splash').click();
     const dashboard = page.locator('page-dashboard');
     await expect(dashboard.locator('.welcome')).toHaveText(/Welcome to\s*Brenlow Clinic/);
-    await expect(dashboard.locator('.menu-entry')).toHaveCount(0);
-    await page.waitForTimeout(4000);
-    await expect(dashboard.locator('.loading-ring')).toHaveClass(/animate/);
-    await expect(dashboard.locator('.loading-ring')).not.toHaveClass(/stopAnimation/);
+    await expect(dashboard.locator('.menu-status')).toContainText('could not be loaded');
+    await expect(dashboard.locator('.menu-label')).toHaveText([
+      'Personal Diary',
+      'Emergency Numbers',
+    ]);
+    await expect(dashboard.locator('.loading-ring')).toHaveClass(/stopAnimation/, {
+      timeout: 6000,
+    });
+    await expectAccessible(page, 'the dashboard without its menu');
     await dashboard.getByRole('button', { name: 'Notifications' }).click();
-    expect(await stack(page)).toEqual(['page-splash', 'page-dashboard']);
+    expect(await stack(page)).toEqual(['page-dashboard']);
   });
 
   test('the loading rings stop 3000 ms after the menu has arrived', async ({

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ErrorHandler,
   inject,
@@ -7,6 +7,7 @@ import {
   provideZonelessChangeDetection,
   type ApplicationConfig,
 } from '@angular/core';
+import { lastGoodInterceptor } from './services/last-good.interceptor';
 import { providePlatformServices } from './platform/provide-platform-services';
 import { API_URL, builtApiUrl, builtMapsApiKey, MAPS_API_KEY } from './settings';
 import { AppErrorHandler } from './shell/app-error-handler';
@@ -19,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    provideHttpClient(withFetch()),
+    // Requests give up after a while; failed content reads fall back to their last good answer.
+    provideHttpClient(withFetch(), withInterceptors([lastGoodInterceptor])),
     // Screen parameters arrive as signal inputs only with the set-input API.
     provideIonic({ useSetInputAPI: true }),
     { provide: API_URL, useFactory: () => builtApiUrl(inject(DOCUMENT).location.origin) },

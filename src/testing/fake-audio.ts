@@ -16,6 +16,10 @@ export class FakeAudio implements AudioLike {
     return Promise.resolve();
   }
 
+  pause(): void {
+    this.paused = true;
+  }
+
   finish(): void {
     this.paused = true;
     this.ended = true;

@@ -2,13 +2,16 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { filter, firstValueFrom } from 'rxjs';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
+import { AppNotices } from './app-notices';
 import { SQL_DRIVER, type SqlDriver } from '../platform/sql/sql-driver';
 import { FakeDevicePlatform } from '../../testing/fake-device-platform';
 import { MemorySqlDriver, UnavailableSqlDriver } from '../../testing/memory-sql-driver';
 import {
   DATABASE_NAME,
   DatabaseProvider,
+  KEPT_ASIDE_NOTICE,
   localTimestamp,
+  OPEN_TIMEOUT_MS,
   type DiaryCategory,
   type DiaryEntry,
   type TableName,
@@ -30,7 +33,11 @@ function startStore(driver: SqlDriver, device = readyDevice()) {
       { provide: ErrorHandler, useValue: errorHandler },
     ],
   });
-  return { store: TestBed.inject(DatabaseProvider), errorHandler };
+  return {
+    store: TestBed.inject(DatabaseProvider),
+    errorHandler,
+    notices: TestBed.inject(AppNotices),
+  };
 }
 
 function readyDevice(): FakeDevicePlatform {
@@ -118,7 +125,7 @@ describe('DatabaseProvider', () => {
 
       device.becomeReady();
       await opened(store);
-      expect(open).toHaveBeenCalledExactlyOnceWith('brenlowdata.db');
+      expect(open).toHaveBeenCalledExactlyOnceWith('brenlowdata.db', expect.any(AbortSignal));
 
       const again = startStore(new MemorySqlDriver()).store;
       const values: boolean[] = [];
@@ -165,7 +172,7 @@ describe('DatabaseProvider', () => {
   });
 
   describe('statements', () => {
-    it('run in the order issued: the creations, the seed, then what readiness callbacks issue', async () => {
+    it('run in the order issued: the file check, the creations, the seed, then what readiness callbacks issue', async () => {
       const driver = new MemorySqlDriver();
       const { store } = startStore(driver);
       const answers: unknown[] = [];
@@ -179,6 +186,7 @@ describe('DatabaseProvider', () => {
       await settled(store);
 
       expect(driver.statements.filter((sql) => sql !== 'SELECT 1')).toEqual([
+        'PRAGMA quick_check',
         expect.stringMatching(/^CREATE TABLE IF NOT EXISTS diaries /),
         expect.stringMatching(/^CREATE TABLE IF NOT EXISTS diary_categories /),
         expect.stringMatching(/^CREATE TABLE IF NOT EXISTS favorites /),
@@ -342,5 +350,92 @@ describe('DatabaseProvider', () => {
   it('timestamps are local time as "YYYY-MM-DD HH:mm:ss"', () => {
     expect(localTimestamp(new Date(2026, 2, 5, 7, 8, 9))).toBe('2026-03-05 07:08:09');
     expect(localTimestamp(new Date(2026, 11, 31, 23, 59, 0))).toBe('2026-12-31 23:59:00');
+  });
+
+  it('gives up opening a database whose engine never answers, says it is unavailable and stops the engine', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const stalled: SqlDriver = {
+        open: (_name, given) => {
+          signal = given;
+          return new Promise(() => undefined);
+        },
+      };
+      const { store } = startStore(stalled);
+      const reasons: unknown[] = [];
+      store.getDatabaseUnavailable().subscribe((reason) => reasons.push(reason));
+      await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 1);
+      expect(reasons).toEqual([null]);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reasons).toEqual([null, 'failed']);
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('a damaged file', () => {
+    /** A diary with one entry, as its file's bytes. */
+    async function diaryFile(): Promise<Uint8Array> {
+      const driver = new MemorySqlDriver();
+      const { store } = startStore(driver);
+      await settled(store);
+      await addEntry(store, 'Kept', 'An entry written before the damage');
+      return (await driver.bytes(DATABASE_NAME))!;
+    }
+
+    it.each([
+      ['garbage in its header', (bytes: Uint8Array) => bytes.fill(0x5a, 0, 100)],
+      ['garbage in its pages', (bytes: Uint8Array) => bytes.fill(0xff, 4096, bytes.length)],
+      ['a truncated file', (bytes: Uint8Array) => bytes.slice(0, 4096 + 100)],
+    ])(
+      'with %s is kept aside untouched under a dated name; a new diary starts, told once',
+      async (_case, damage) => {
+        const original = await diaryFile();
+        const damaged = damage(new Uint8Array(original)) ?? original;
+        const driver = new MemorySqlDriver();
+        await driver.plant(DATABASE_NAME, damaged);
+        const planted = new Uint8Array((await driver.bytes(DATABASE_NAME))!);
+
+        const { store, notices } = startStore(driver);
+        await settled(store);
+        const aside = driver.names().filter((name) => name !== DATABASE_NAME);
+        expect(aside).toEqual([
+          expect.stringMatching(/^brenlowdata-damaged-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.db$/),
+        ]);
+        expect(await driver.bytes(aside[0])).toEqual(planted);
+        expect(notices.current()).toBe(KEPT_ASIDE_NOTICE);
+        expect((await store.getData<DiaryCategory>('diary_categories')).map((c) => c.name)).toEqual(
+          ['Uncategorized'],
+        );
+        expect((await addEntry(store, 'New', 'After')).ok).toBe(true);
+
+        notices.dismiss();
+        const next = startStore(driver);
+        await settled(next.store);
+        expect(next.notices.current()).toBe('');
+        expect(driver.names()).toHaveLength(2);
+      },
+    );
+
+    it('where the platform cannot move it aside, stays closed and leaves it as it was', async () => {
+      const damaged = (await diaryFile()).fill(0x5a, 0, 100);
+      const driver = new MemorySqlDriver();
+      await driver.plant(DATABASE_NAME, damaged);
+      const before = await driver.bytes(DATABASE_NAME);
+      const cannotMove: SqlDriver = {
+        open: async (name) => {
+          const connection = await driver.open(name);
+          return { run: (sql, values) => connection.run(sql, values) };
+        },
+      };
+      const { store, notices } = startStore(cannotMove);
+      const reason = await firstValueFrom(store.getDatabaseUnavailable().pipe(filter(Boolean)));
+      expect(reason).toBe('failed');
+      expect(notices.current()).toBe('');
+      expect(await driver.bytes(DATABASE_NAME)).toEqual(before);
+    });
   });
 });

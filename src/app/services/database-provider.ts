@@ -12,8 +12,19 @@ import {
   type SqlUnavailableReason,
   type SqlValue,
 } from '../platform/sql/sql-driver';
+import { AppNotices } from './app-notices';
 
 export const DATABASE_NAME = 'brenlowdata.db';
+
+/** Told once, when a damaged database file was found, kept aside and replaced by a new one. */
+export const KEPT_ASIDE_NOTICE =
+  'Your earlier diary could not be read, so it was kept aside on this device, untouched, and a new diary was started.';
+
+// What the engine says about a file that is not (or no longer) a sound database.
+const DAMAGED = /not a database|malformed|corrupt/i;
+
+/** How long opening the database may take (the engine loads, the file opens) before it gives up. */
+export const OPEN_TIMEOUT_MS = 10_000;
 
 const CREATE_TABLES = [
   'CREATE TABLE IF NOT EXISTS diaries (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT, category TEXT, created_at TEXT, updated_at TEXT)',
@@ -78,6 +89,7 @@ export class DatabaseProvider {
   private readonly driver = inject(SQL_DRIVER);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly document = inject(DOCUMENT);
+  private readonly notices = inject(AppNotices);
 
   private database: SqlConnection | undefined;
   private readonly databaseReady = new BehaviorSubject(false);
@@ -149,7 +161,8 @@ export class DatabaseProvider {
     let database: SqlConnection;
     try {
       await this.device.ready();
-      database = await this.driver.open(DATABASE_NAME);
+      database = await this.openInTime();
+      if (await isDamaged(database)) await this.keepAside(database);
     } catch (error) {
       this.errorHandler.handleError(error);
       this.databaseUnavailable.next(error instanceof SqlUnavailableError ? error.reason : 'failed');
@@ -167,6 +180,39 @@ export class DatabaseProvider {
       void import('./database-provider-bench').then((bench) =>
         bench.exposeDiaryBench(this, database),
       );
+    }
+  }
+
+  /**
+   * The damaged file is moved aside under a dated name, never overwritten or deleted, and the
+   * store goes on with a new one; the patient is told once. Where the platform cannot move
+   * it, the store stays closed instead.
+   */
+  private async keepAside(database: SqlConnection): Promise<void> {
+    if (!database.keepAside) {
+      throw new SqlUnavailableError('failed', 'The database file is damaged');
+    }
+    const stamp = localTimestamp().replace(' ', 'T').replace(/:/g, '-');
+    await database.keepAside(`${DATABASE_NAME.replace(/\.db$/, '')}-damaged-${stamp}.db`);
+    if (await isDamaged(database)) {
+      throw new SqlUnavailableError('failed', 'The new database file is damaged too');
+    }
+    this.notices.tell(KEPT_ASIDE_NOTICE);
+  }
+
+  private async openInTime(): Promise<SqlConnection> {
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        stop.abort();
+        reject(new SqlUnavailableError('failed', 'The database did not open in time'));
+      }, OPEN_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([this.driver.open(DATABASE_NAME, stop.signal), late]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -200,6 +246,16 @@ export class DatabaseProvider {
 
   private rows<T>(outcome: StatementOutcome): T[] {
     return outcome.ok ? ([...outcome.resultSet.rows] as T[]) : [];
+  }
+}
+
+/** SQLite's own check of the file's structure; other failures do not count as damage. */
+async function isDamaged(database: SqlConnection): Promise<boolean> {
+  try {
+    const result = await database.run('PRAGMA quick_check');
+    return Object.values(result.rows[0] ?? {})[0] !== 'ok';
+  } catch (error) {
+    return DAMAGED.test(error instanceof Error ? error.message : String(error));
   }
 }
 

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular/ion-nav';
-import { Navigator, SCREEN_LOAD_TIMEOUT_MS } from './navigator';
+import { MAX_COVERED_SCREENS, Navigator, SCREEN_LOAD_TIMEOUT_MS, type NavStack } from './navigator';
 import {
   SCREEN_REGISTRY,
   ScreenLoadTimeoutError,
@@ -12,15 +11,32 @@ import {
 @Component({ selector: 'app-listing-stub', template: '' })
 class ListingStubComponent {}
 
+interface View {
+  component: unknown;
+  params?: unknown;
+  element?: HTMLElement;
+}
+
 function fakeNav() {
-  const stack: unknown[] = [];
+  const stack: View[] = [];
   return {
     stack,
     push: vi.fn(async (component: unknown, params?: unknown) => stack.push({ component, params })),
     pop: vi.fn(async () => stack.pop()),
     setRoot: vi.fn(async (component: unknown) => stack.splice(0, stack.length, { component })),
     getLength: vi.fn(async () => stack.length),
+    getByIndex: vi.fn(async (index: number) => stack[index]),
+    removeIndex: vi.fn(async (index: number, count = 1) => stack.splice(index, count).length > 0),
   };
+}
+
+/** A screen element with one text field, as typed into or as opened. */
+function screenWithField(typed: string): HTMLElement {
+  const screen = document.createElement('div');
+  const field = document.createElement('textarea');
+  field.value = typed;
+  screen.append(field);
+  return screen;
 }
 
 describe('Navigator', () => {
@@ -42,7 +58,7 @@ describe('Navigator', () => {
     });
     navigator = TestBed.inject(Navigator);
     nav = fakeNav();
-    navigator.attach(nav as unknown as IonNav);
+    navigator.attach(nav as unknown as NavStack);
   });
 
   it('opens a registry screen by name with its parameters, loading its chunk only once', async () => {
@@ -92,6 +108,33 @@ describe('Navigator', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('keeps the root and the most recent covered screens, dropping the oldest others', async () => {
+    for (let id = 0; id < 30; id++) await navigator.open('HospitalActivitiesPage', { id });
+    const ids = nav.stack.map((view) => (view.params as { id: number }).id);
+    expect(ids).toEqual([0, ...Array.from({ length: MAX_COVERED_SCREENS + 1 }, (_, i) => 17 + i)]);
+  });
+
+  it('never drops a covered screen that holds typed text', async () => {
+    for (let id = 0; id < 3; id++) await navigator.open('HospitalActivitiesPage', { id });
+    nav.stack[1].element = screenWithField('Half a diary entry');
+    nav.stack[2].element = screenWithField('');
+    for (let id = 3; id < 30; id++) await navigator.open('HospitalActivitiesPage', { id });
+    const ids = nav.stack.map((view) => (view.params as { id: number }).id);
+    expect(ids.slice(0, 2)).toEqual([0, 1]);
+    expect(ids).not.toContain(2);
+    expect(ids.at(-1)).toBe(29);
+    expect(ids).toHaveLength(MAX_COVERED_SCREENS + 2);
+  });
+
+  it('removes every instance of a screen from anywhere in the stack', async () => {
+    await navigator.replaceStack(ListingStubComponent);
+    await navigator.open('HospitalActivitiesPage', { id: 1 });
+    const other = class OtherScreen {};
+    await navigator.open(other);
+    await navigator.remove(ListingStubComponent);
+    expect(nav.stack.map((view) => view.component)).toEqual([other]);
   });
 
   it('a screen loaded ahead opens without loading again', async () => {

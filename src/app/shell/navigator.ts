@@ -1,16 +1,30 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { LAZY_SCREENS, type LazyScreenName } from './lazy-screens';
 import { SCREEN_REGISTRY, ScreenLoadTimeoutError, UnknownScreenError } from './screen-registry';
 
 /** How long a screen's chunk may take to arrive before the open gives up. */
 export const SCREEN_LOAD_TIMEOUT_MS = 8000;
 
+/**
+ * The `ion-nav` element's own methods. Ionic's Angular wrapper forwards only some of them
+ * (not `getLength`), so the navigator talks to the element.
+ */
+export type NavStack = Pick<
+  HTMLIonNavElement,
+  'push' | 'pop' | 'setRoot' | 'getLength' | 'getByIndex' | 'removeIndex'
+>;
+
 /** The parameter map handed to an opened screen; each key arrives as the input of that name. */
 export type ScreenParams = Readonly<Record<string, unknown>>;
 
 /** A screen given by reference, or by its registry name. */
 export type ScreenRef = Type<unknown> | string;
+
+/**
+ * Covered screens kept alive besides the root: opening a screen drops the oldest covered ones
+ * beyond this, so that a long session does not grow without limit.
+ */
+export const MAX_COVERED_SCREENS = 12;
 
 type IdleStart = (start: () => void, options: { timeout: number }) => number;
 const PREFETCH_WITHIN_MS = 1500;
@@ -20,9 +34,9 @@ const PREFETCH_WITHIN_MS = 1500;
 export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly loaded = new Map<string, Promise<Type<unknown>>>();
-  private nav: IonNav | null = null;
+  private nav: NavStack | null = null;
 
-  attach(nav: IonNav): void {
+  attach(nav: NavStack): void {
     this.nav = nav;
   }
 
@@ -30,6 +44,7 @@ export class Navigator {
   async open(screen: ScreenRef, params?: ScreenParams): Promise<void> {
     const component = typeof screen === 'string' ? await this.load(screen) : screen;
     await this.stack().push(component, params ? { ...params } : undefined);
+    await this.dropOldestCovered();
   }
 
   /** Opens a screen that only the app names (a detail screen, say), loading its chunk first. */
@@ -65,6 +80,34 @@ export class Navigator {
     return this.stack().getLength();
   }
 
+  /** Takes every instance of the screen out of the stack, wherever it is, without a transition. */
+  async remove(screen: Type<unknown>): Promise<void> {
+    const nav = this.stack();
+    for (let index = (await nav.getLength()) - 1; index >= 0; index--) {
+      if ((await nav.getByIndex(index))?.component === screen) {
+        await nav.removeIndex(index, 1, { animated: false });
+      }
+    }
+  }
+
+  /**
+   * Beyond the bound, the oldest covered screens go (the root and the top stay). A screen
+   * holding text the patient typed is never dropped; it stays on the stack instead.
+   */
+  private async dropOldestCovered(): Promise<void> {
+    const nav = this.stack();
+    let excess = (await nav.getLength()) - (MAX_COVERED_SCREENS + 2);
+    for (let index = 1; excess > 0 && index < (await nav.getLength()) - 1;) {
+      const view = await nav.getByIndex(index);
+      if (view?.element && holdsTypedText(view.element)) {
+        index++;
+        continue;
+      }
+      await nav.removeIndex(index, 1, { animated: false });
+      excess--;
+    }
+  }
+
   private load(name: string): Promise<Type<unknown>> {
     return this.loadOnce(name, this.registry.find((candidate) => candidate.name === name)?.load);
   }
@@ -84,7 +127,7 @@ export class Navigator {
     return screen;
   }
 
-  private stack(): IonNav {
+  private stack(): NavStack {
     if (!this.nav) throw new Error('The navigation stack is not attached yet');
     return this.nav;
   }
@@ -98,4 +141,17 @@ function withTimeout<T>(loading: Promise<T>, name: string): Promise<T> {
     );
     void loading.then(resolve, reject).finally(() => clearTimeout(timer));
   });
+}
+
+/**
+ * Whether a screen holds text in a field that differs from what it was opened with. Values
+ * that screens fill in themselves count too: keeping such a screen is always safe.
+ */
+function holdsTypedText(screen: HTMLElement): boolean {
+  return Array.from(screen.querySelectorAll('input, textarea')).some(
+    (field) =>
+      (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) &&
+      !['checkbox', 'radio', 'button', 'submit', 'hidden'].includes(field.type) &&
+      field.value !== field.defaultValue,
+  );
 }

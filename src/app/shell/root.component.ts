@@ -1,9 +1,17 @@
-import { Component, ErrorHandler, inject, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  ErrorHandler,
+  inject,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { SplashPage } from '../pages/splash/splash';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
 import { PUSH_SERVICE, type PushOptions } from '../platform/push/push-service';
+import { AppNotices } from '../services/app-notices';
 import { GlobalProvider } from '../services/global-provider';
 import { Navigator } from './navigator';
 
@@ -12,17 +20,63 @@ const NOTIFICATION_RULE = '='.repeat(16);
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage" /></ion-app>`,
+  template: `<ion-app>
+    <ion-nav [root]="rootPage" />
+    @if (notices.current(); as notice) {
+      <div class="app-notice" role="alert">
+        <p>{{ notice }}</p>
+        <button type="button" (click)="notices.dismiss()">OK</button>
+      </div>
+    }
+  </ion-app>`,
+  styles: `
+    .app-notice {
+      position: fixed;
+      z-index: 1000;
+      left: 12px;
+      right: 12px;
+      bottom: calc(env(safe-area-inset-bottom, 0px) + 16px);
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      padding: 14px 16px;
+      border-radius: 14px;
+      background: #16343a;
+      color: #ffffff;
+      box-shadow: 0 6px 20px rgba(0, 0, 0, 0.25);
+      font-size: 15px;
+      line-height: 1.4;
+    }
+    .app-notice p {
+      margin: 0;
+      flex: 1;
+    }
+    .app-notice button {
+      min-width: 56px;
+      min-height: 44px;
+      border: 0;
+      border-radius: 22px;
+      background: #ffffff;
+      color: #0b5d66;
+      font: inherit;
+      font-weight: 700;
+    }
+    .app-notice button:focus-visible {
+      outline: 3px solid #ffd166;
+      outline-offset: 2px;
+    }
+  `,
 })
 export class RootComponent implements AfterViewInit {
   readonly globalVar = inject(GlobalProvider);
+  protected readonly notices = inject(AppNotices);
   protected readonly rootPage = SplashPage;
 
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly push = inject(PUSH_SERVICE);
   private readonly navigator = inject(Navigator);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly nav = viewChild(IonNav);
+  private readonly nav = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
     // The splash screen starts loading at once; only the native set-up waits for the platform.
@@ -31,7 +85,7 @@ export class RootComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const nav = this.nav();
-    if (nav) this.navigator.attach(nav);
+    if (nav) this.navigator.attach(nav.nativeElement);
   }
 
   initPushNotification(): void {

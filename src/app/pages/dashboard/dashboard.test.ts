@@ -6,11 +6,24 @@ import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
 import { UnknownScreenError } from '../../shell/screen-registry';
 import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
+import { KEEP_DELAY_MS } from '../../services/last-good.interceptor';
+import { LastGoodStore, type KeptAnswer } from '../../services/last-good-store';
 import { DashboardPage, ICON_TIMEOUT_MS } from './dashboard';
+
+/** Kept answers in a map, standing for the device store. */
+class MapStore {
+  readonly kept = new Map<string, KeptAnswer>();
+  async keep(key: string, value: unknown): Promise<void> {
+    this.kept.set(key, { value: structuredClone(value), savedAt: '2026-12-01 09:30:00' });
+  }
+  async find(key: string): Promise<KeptAnswer | undefined> {
+    return this.kept.get(key);
+  }
+}
 
 const BASE = 'https://clinic.example/wp-json/';
 
-function openDashboard() {
+function openDashboard(store = new MapStore()) {
   const navigator = { open: vi.fn(async (_screen: unknown, _params?: unknown) => undefined) };
   const errorHandler = { handleError: vi.fn() };
   TestBed.configureTestingModule({
@@ -20,6 +33,7 @@ function openDashboard() {
       { provide: API_URL, useValue: BASE },
       { provide: Navigator, useValue: navigator },
       { provide: ErrorHandler, useValue: errorHandler },
+      { provide: LastGoodStore, useValue: store },
     ],
   });
   // Ionic's own elements are not needed to check what the dashboard lists.
@@ -33,8 +47,17 @@ function openDashboard() {
   const pages = http.expectOne(BASE + 'wp/v2/pages?orderby=menu_order&order=asc');
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
-  return { banner, name, pages, el, render, navigator, errorHandler };
+  return { banner, name, pages, el, render, navigator, errorHandler, http, store };
 }
+
+const labels = (el: HTMLElement) =>
+  Array.from(el.querySelectorAll('.menu-entry .menu-label')).map((e) => e.textContent!.trim());
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const diaryPage = (id: number, label: string) => ({
+  id,
+  title: { rendered: label },
+  acf: { show_page: true, mobile_page_navigation: 'PersonalDiaryPage', icon: { url: 'd.svg' } },
+});
 
 describe('DashboardPage', () => {
   it('lists the shown pages in the order received and opens the named screen with the page id', async () => {
@@ -146,7 +169,7 @@ describe('DashboardPage', () => {
       },
     ]);
     render();
-    expect(el.querySelectorAll('.menu-entry').length).toBe(shown ? 1 : 0);
+    expect(labels(el).includes('Diary')).toBe(shown);
   });
 
   it('puts a banner address into the style as one image, whatever it holds', () => {
@@ -205,5 +228,61 @@ describe('DashboardPage', () => {
     await Promise.resolve();
     render();
     expect(el.querySelector('.notice')?.textContent).toContain('could not be opened right now');
+  });
+
+  it.each([
+    [
+      'fails',
+      (pages: ReturnType<typeof openDashboard>['pages']) =>
+        pages.flush('down', { status: 500, statusText: 'Error' }),
+    ],
+    [
+      'is not a list',
+      (pages: ReturnType<typeof openDashboard>['pages']) => pages.flush({ code: 'odd' }),
+    ],
+    [
+      'shows nothing',
+      (pages: ReturnType<typeof openDashboard>['pages']) =>
+        pages.flush([{ id: 1, acf: false }, null]),
+    ],
+  ])(
+    'when the menu answer %s and none was kept, the entries that work on the phone show with a calm line',
+    async (_case, answer) => {
+      const { pages, el, render, navigator } = openDashboard();
+      answer(pages);
+      await settle();
+      render();
+      expect(labels(el)).toEqual(['Personal Diary', 'Emergency Numbers']);
+      expect(el.querySelector('.menu-status')!.textContent).toContain('could not be loaded');
+      (el.querySelector('.menu-entry') as HTMLElement).click();
+      expect(navigator.open).toHaveBeenCalledWith('PersonalDiaryPage', { id: undefined });
+    },
+  );
+
+  it('keeps a good menu, shows it as last seen when the server fails later, and a retry brings the fresh one back', async () => {
+    vi.useFakeTimers();
+    const store = new MapStore();
+    try {
+      const first = openDashboard(store);
+      first.pages.flush([diaryPage(1, 'Diary &amp; notes')]);
+      await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    TestBed.resetTestingModule();
+    const { pages, el, render, http } = openDashboard(store);
+    pages.flush('down', { status: 503, statusText: 'Unavailable' });
+    await settle();
+    render();
+    expect(labels(el)).toEqual(['Diary & notes']);
+    expect(el.querySelector('.menu-status')!.textContent).toContain('Shown as last seen');
+
+    (el.querySelector('.retry') as HTMLElement).click();
+    http
+      .expectOne(BASE + 'wp/v2/pages?orderby=menu_order&order=asc')
+      .flush([diaryPage(2, 'Fresh diary')]);
+    render();
+    expect(labels(el)).toEqual(['Fresh diary']);
+    expect(el.querySelector('.menu-status')).toBeNull();
   });
 });

@@ -7,12 +7,17 @@ import { MAP_SERVICE } from '../../platform/maps/map-service';
 import { SQL_DRIVER } from '../../platform/sql/sql-driver';
 import type { ContentRecord } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
+import { LastSeenMarks } from '../../services/last-seen-marks';
 import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
 import { FakeDevicePlatform } from '../../../testing/fake-device-platform';
 import { FakeMapService } from '../../../testing/fake-map-service';
 import { MemorySqlDriver } from '../../../testing/memory-sql-driver';
-import { EmergencyContactNumbersPage, NOT_LOADED } from './emergency-contact-numbers';
+import {
+  EmergencyContactNumbersPage,
+  NOT_LOADED,
+  SLOW_ANSWER_MS,
+} from './emergency-contact-numbers';
 import { MAP_DELAY_MS } from './emergency-listing';
 
 const API = 'https://clinic.example/wp-json/wp/v2/';
@@ -262,6 +267,60 @@ describe('EmergencyContactNumbersPage', () => {
       expect(phone.titles()).toEqual([]);
       expect(phone.host.querySelector('.no-result')).not.toBeNull();
       expect(phone.host.querySelector('.list-failed')).toBeNull();
+    });
+
+    it('shows the kept list while a slow first page is awaited, until it arrives', async () => {
+      phone.answer('emergency-number?per_page=10&offset=0', numbers(1, 3));
+      await phone.settle();
+      phone.open();
+      await phone.settle(SLOW_ANSWER_MS - 1);
+      expect(phone.titles()).toEqual([]);
+      await phone.settle(1);
+      expect(phone.titles()).toEqual(['Line 1', 'Line 2', 'Line 3']);
+      expect(phone.host.querySelector('.kept-note')?.textContent).toContain(
+        'Waiting for the clinic',
+      );
+      phone.answer('emergency-number?per_page=10&offset=0', numbers(7, 1));
+      await phone.settle();
+      expect(phone.titles()).toEqual(['Line 7']);
+      expect(phone.host.querySelector('.kept-note')).toBeNull();
+    });
+
+    it('takes an answer the app kept earlier for what it is: shown as last seen, never kept as fresh', async () => {
+      const first = 'emergency-number?per_page=10&offset=0';
+      const standIn = () => TestBed.inject(LastSeenMarks).mark(API + first, '2026-12-01 08:00:00');
+      // Nothing kept by this screen yet: the stand-in answer is shown, and said to be old.
+      standIn();
+      phone.answer(first, numbers(1, 2));
+      await phone.settle();
+      expect(phone.titles()).toEqual(['Line 1', 'Line 2']);
+      expect(phone.host.querySelector('.kept-note')?.textContent).toContain(
+        'as last seen on Dec 01, 2026 at 08:00',
+      );
+      phone.open();
+      phone.fail(first);
+      await phone.settle();
+      expect(phone.host.querySelector('.list-failed')?.textContent).toContain(NOT_LOADED);
+
+      // With a kept list, the fuller kept list stands in, with its own time and a retry.
+      phone.host.querySelector<HTMLButtonElement>('.list-failed .retry')!.click();
+      phone.answer(first, numbers(1, 10));
+      phone.scroll();
+      phone.answer('emergency-number?per_page=10&offset=10', numbers(11, 3));
+      await phone.settle();
+      phone.open();
+      standIn();
+      phone.answer(first, numbers(1, 2));
+      await phone.settle();
+      expect(phone.titles()).toHaveLength(13);
+      expect(phone.host.querySelector('.kept-note')?.textContent).toMatch(
+        /numbers kept on this phone, last updated [A-Z][a-z]{2} \d\d, \d{4} at \d\d:\d\d/,
+      );
+      phone.host.querySelector<HTMLButtonElement>('.kept-note .retry')!.click();
+      phone.answer('emergency-number?&per_page=10&offset=0', numbers(1, 4));
+      await phone.settle();
+      expect(phone.titles()).toEqual(['Line 1', 'Line 2', 'Line 3', 'Line 4']);
+      expect(phone.host.querySelector('.kept-note')).toBeNull();
     });
 
     it('replaces the kept list with a fresh first page', async () => {

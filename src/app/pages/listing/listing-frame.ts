@@ -51,7 +51,7 @@ import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-
           </div>
         }
         <ng-content />
-        @if (engine.config.paging !== false && infinite()) {
+        @if (engine.config.paging !== false && morePages()) {
           <ion-infinite-scroll (ionInfinite)="more($event)">
             @if (engine.canDoInfinite()) {
               <ion-infinite-scroll-content loadingSpinner="bubbles" />
@@ -75,7 +75,7 @@ export class ListingFrameComponent {
   /** The line over a list that could not be loaded, above its retry button. */
   readonly failedText = input(LIST_NOT_LOADED);
   /** False while the screen shows a list that has no further pages to ask for. */
-  readonly infinite = input(true);
+  readonly morePages = input(true);
 
   protected readonly engine = inject(ListingEngine);
   protected readonly DashboardPage = DashboardPage;

@@ -1,5 +1,6 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { GlobalProvider } from '../../services/global-provider';
+import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
 import { ListEntryComponent } from '../../ui/list-entry/list-entry';
 import { NoResultComponent } from '../../ui/no-result/no-result';
 import { SearchBarComponent } from '../../ui/search-bar/search-bar';
@@ -15,7 +16,13 @@ import { NOTIFICATIONS_LISTING } from './notifications-listing';
  */
 @Component({
   selector: 'page-notifications',
-  imports: [ListEntryComponent, ListingFrameComponent, NoResultComponent, SearchBarComponent],
+  imports: [
+    DateRangeFieldComponent,
+    ListEntryComponent,
+    ListingFrameComponent,
+    NoResultComponent,
+    SearchBarComponent,
+  ],
   providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: NOTIFICATIONS_LISTING }],
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',

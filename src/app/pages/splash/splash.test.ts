@@ -6,7 +6,7 @@ import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
 import { FakeAudio } from '../../../testing/fake-audio';
 import { DashboardPage } from '../dashboard/dashboard';
-import { SplashPage } from './splash';
+import { BUILT_IN_LOGO, SETTINGS_PATIENCE_MS, SplashPage } from './splash';
 
 const BASE = 'https://clinic.example/wp-json/';
 
@@ -15,6 +15,7 @@ function openSplash() {
   const navigator = {
     open: vi.fn(async () => undefined),
     replaceStack: vi.fn(async () => undefined),
+    remove: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -37,6 +38,12 @@ function openSplash() {
   const settings = TestBed.inject(HttpTestingController).expectOne(BASE + 'acf/v3/options/options');
   return { fixture, players, navigator, settings };
 }
+
+type Splash = ReturnType<typeof openSplash>['fixture'];
+const hint = (fixture: Splash) =>
+  (fixture.nativeElement as HTMLElement).querySelector('.splash-skip')!.classList.contains('shown');
+const logo = (fixture: Splash) =>
+  (fixture.nativeElement as HTMLElement).querySelector('img.splash-logo')?.getAttribute('src');
 
 describe('SplashPage', () => {
   beforeEach(() => {
@@ -79,7 +86,7 @@ describe('SplashPage', () => {
     expect(navigator.replaceStack).toHaveBeenCalledTimes(1);
   });
 
-  it('without a sound it stays until tapped; a tap opens a dashboard on top', () => {
+  it('without a sound it stays until tapped and says so; a tap opens one dashboard and the splash leaves', async () => {
     const { fixture, players, navigator, settings } = openSplash();
     settings.flush({ acf: { logo: '', sound: '' } });
     fixture.detectChanges();
@@ -87,10 +94,61 @@ describe('SplashPage', () => {
     expect(players).toHaveLength(0);
     expect(navigator.replaceStack).not.toHaveBeenCalled();
     expect(fixture.nativeElement.querySelector('img')).toBeNull();
+    expect(hint(fixture)).toBe(true);
 
     const screen = fixture.nativeElement.querySelector('.splash') as HTMLElement;
     screen.click();
     screen.click();
-    expect(navigator.open.mock.calls).toEqual([[DashboardPage], [DashboardPage]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.open.mock.calls).toEqual([[DashboardPage]]);
+    expect(navigator.remove).toHaveBeenCalledExactlyOnceWith(SplashPage);
+  });
+
+  it('after a tap the end of the sound replaces nothing, and the sound stops', async () => {
+    const { fixture, players, navigator, settings } = openSplash();
+    settings.flush({ acf: { sound: 'https://clinic.example/chime.wav' } });
+    fixture.detectChanges();
+    expect(hint(fixture)).toBe(false);
+    (fixture.nativeElement.querySelector('.splash') as HTMLElement).click();
+    expect(players[0].paused).toBe(true);
+    players[0].finish();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(navigator.replaceStack).not.toHaveBeenCalled();
+    expect(navigator.open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'fail',
+      (settings: ReturnType<typeof openSplash>['settings']) =>
+        settings.flush({}, { status: 500, statusText: 'Error' }),
+      0,
+    ],
+    ['are late', () => undefined, SETTINGS_PATIENCE_MS],
+  ])(
+    'when the settings %s, the built-in logo stands in and the screen says to tap',
+    (_case, answer, wait) => {
+      const { fixture, settings } = openSplash();
+      vi.advanceTimersByTime(SETTINGS_PATIENCE_MS - 1);
+      fixture.detectChanges();
+      expect(hint(fixture)).toBe(false);
+      answer(settings);
+      vi.advanceTimersByTime(wait === 0 ? 0 : 1);
+      fixture.detectChanges();
+      expect(hint(fixture)).toBe(true);
+      expect(logo(fixture)).toBe(BUILT_IN_LOGO);
+    },
+  );
+
+  it('settings that arrive late still bring their logo and sound', () => {
+    const { fixture, players, settings } = openSplash();
+    vi.advanceTimersByTime(SETTINGS_PATIENCE_MS + 2000);
+    settings.flush({
+      acf: { logo: 'https://clinic.example/logo.svg', sound: 'https://clinic.example/chime.wav' },
+    });
+    fixture.detectChanges();
+    expect(logo(fixture)).toBe('https://clinic.example/logo.svg');
+    expect(hint(fixture)).toBe(false);
+    expect(players.map((p) => p.playCalls)).toEqual([1]);
   });
 });

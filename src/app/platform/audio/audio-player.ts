@@ -6,6 +6,7 @@ export interface AudioLike {
   readonly ended: boolean;
   readonly readyState: number;
   play(): Promise<void>;
+  pause(): void;
 }
 
 export type AudioFactory = (url: string) => AudioLike;

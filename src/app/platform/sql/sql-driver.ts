@@ -19,14 +19,20 @@ export interface SqlResult {
 export interface SqlConnection {
   /** Runs one statement, its values bound in order; rejects with the engine's error. */
   run(sql: string, values?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Moves the database's file aside under `asideName`, byte for byte, and goes on with a new
+   * empty database under the original name. Absent where the platform cannot do it safely.
+   */
+  keepAside?(asideName: string): Promise<void>;
 }
 
 export interface SqlDriver {
   /**
    * Opens (creating it on first use) the named database in the platform's default
    * location. Rejects with a `SqlUnavailableError` when the database cannot be used now.
+   * Once `signal` is aborted (the caller stopped waiting) the driver may stop its engine.
    */
-  open(name: string): Promise<SqlConnection>;
+  open(name: string, signal?: AbortSignal): Promise<SqlConnection>;
 }
 
 /**
@@ -54,9 +60,9 @@ export const SQL_DRIVER = new InjectionToken<SqlDriver>('SqlDriver');
 export function lazySqlDriver(load: () => Promise<SqlDriver>): SqlDriver {
   let driver: Promise<SqlDriver> | undefined;
   return {
-    async open(name) {
+    async open(name, signal) {
       driver ??= load();
-      return (await driver).open(name);
+      return (await driver).open(name, signal);
     },
   };
 }

@@ -5,6 +5,8 @@ import type { SqlResult, SqlUnavailableReason, SqlValue } from './sql-driver';
 
 export type SqlWorkerRequest =
   | { readonly id: number; readonly kind: 'open'; readonly name: string }
+  /** Moves the open database's file aside, untouched, and goes on with a new empty one. */
+  | { readonly id: number; readonly kind: 'keep-aside'; readonly asideName: string }
   | {
       readonly id: number;
       readonly kind: 'run';

@@ -22,7 +22,21 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
 const IN_USE_ATTEMPTS = 6;
 const IN_USE_RETRY_MS = 250;
 
-let engine: { sqlite3: Sqlite3Static; db: Database } | undefined;
+/** A Worker's synchronous handle on a private file (missing from the page's type library). */
+interface SyncAccessHandle {
+  truncate(size: number): void;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  getSize(): number;
+  close(): void;
+}
+type WorkerFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+};
+
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+let engine: { sqlite3: Sqlite3Static; db: Database; pool: Pool; path: string } | undefined;
 let queue: Promise<void> = Promise.resolve();
 
 addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
@@ -43,6 +57,9 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
     switch (request.kind) {
       case 'open':
         await open(request.name);
+        return { id: request.id, ok: true };
+      case 'keep-aside':
+        await keepAside(request.asideName);
         return { id: request.id, ok: true };
       case 'run': {
         const { sqlite3, db } = opened();
@@ -81,11 +98,8 @@ async function open(name: string): Promise<void> {
         forceReinitIfPreviouslyFailed: true,
       };
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-      const db = new pool.OpfsSAHPoolDb('/' + name);
-      // The pool already gives this tab the file to itself; keeping SQLite's own lock spares
-      // every statement the re-check of the file (a read falls from about 1.3 ms to 0.2 ms).
-      db.exec('PRAGMA locking_mode=EXCLUSIVE');
-      engine = { sqlite3, db };
+      const path = '/' + name;
+      engine = { sqlite3, db: openFile(pool, path), pool, path };
       return;
     } catch (error) {
       if (unavailableReason(error) !== 'in-use' || attempt >= IN_USE_ATTEMPTS) throw error;
@@ -94,7 +108,53 @@ async function open(name: string): Promise<void> {
   }
 }
 
-function opened(): { sqlite3: Sqlite3Static; db: Database } {
+function openFile(pool: Pool, path: string): Database {
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    // The pool already gives this tab the file to itself; keeping SQLite's own lock spares
+    // every statement the re-check of the file (a read falls from about 1.3 ms to 0.2 ms).
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  } catch {
+    // A file that is not a database fails here already; the store's check finds it next.
+  }
+  return db;
+}
+
+/**
+ * Copies the database's bytes to a file of their own in the origin's private storage, checks
+ * the copy, and only then lets the pool's file go and starts a new database in its place.
+ */
+async function keepAside(asideName: string): Promise<void> {
+  const current = opened();
+  current.db.close();
+  try {
+    await copyAside(current.pool.exportFile(current.path), asideName);
+  } catch (error) {
+    // The original stays where it was, untouched: open it again rather than lose it.
+    current.db = openFile(current.pool, current.path);
+    throw error;
+  }
+  current.pool.unlink(current.path);
+  current.db = openFile(current.pool, current.path);
+}
+
+async function copyAside(bytes: Uint8Array, asideName: string): Promise<void> {
+  const folder = await navigator.storage.getDirectory();
+  const file = (await folder.getFileHandle(asideName, { create: true })) as WorkerFileHandle;
+  const access = await file.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    const written = access.write(bytes, { at: 0 });
+    access.flush();
+    if (written !== bytes.length || access.getSize() !== bytes.length) {
+      throw new Error('The damaged database could not be copied aside');
+    }
+  } finally {
+    access.close();
+  }
+}
+
+function opened(): { sqlite3: Sqlite3Static; db: Database; pool: Pool; path: string } {
   if (!engine) throw new Error('The database is not open');
   return engine;
 }

@@ -13,9 +13,14 @@ type Request = WithoutId<SqlWorkerRequest>;
 
 /** The web build's database: SQLite in a dedicated Worker of its own. */
 export class WebSqlDriver implements SqlDriver {
-  async open(name: string): Promise<SqlConnection> {
+  async open(name: string, signal?: AbortSignal): Promise<SqlConnection> {
     const channel = new WorkerChannel(startWorker());
+    // A caller that gave up (the engine's file or the Worker never answered) stops the Worker,
+    // which also lets go of the storage it may already hold.
+    const giveUp = () => channel.close();
+    signal?.addEventListener('abort', giveUp, { once: true });
     const answer = await channel.request({ kind: 'open', name });
+    signal?.removeEventListener('abort', giveUp);
     if (!answer.ok) {
       channel.close();
       throw new SqlUnavailableError(answer.error.unavailable ?? 'failed', answer.error.message);
@@ -33,6 +38,11 @@ export class WebSqlConnection implements SqlConnection {
     const answer = await this.channel.request({ kind: 'run', sql, values: [...values] });
     if (!answer.ok) throw new Error(answer.error.message);
     return answer.result ?? { rows: [], rowsAffected: 0 };
+  }
+
+  async keepAside(asideName: string): Promise<void> {
+    const answer = await this.channel.request({ kind: 'keep-aside', asideName });
+    if (!answer.ok) throw new Error(answer.error.message);
   }
 
   /** For the benchmark: per sample, the mean ms of one of `batch` runs inside the Worker. */

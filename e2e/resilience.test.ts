@@ -1,0 +1,222 @@
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, openDashboard, stack, test, topScreen } from './fixtures';
+
+/** From now on, every content request finds no server, as with no network. */
+const serverGone = (page: Page) =>
+  page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
+
+/**
+ * A loopback proxy in front of the demo server whose answers for matching paths start and
+ * never end: they hold real connections, as a stalled download on a real network does.
+ */
+async function stallingProxy(
+  target: string,
+  stalls: RegExp,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const upstream = new URL(target);
+  const held = new Set<import('node:http').ServerResponse>();
+  const proxy: Server = createServer((req, res) => {
+    if (stalls.test(req.url ?? '')) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml' });
+      res.write('<svg xmlns="http://www.w3.org/2000/svg">');
+      held.add(res);
+      return;
+    }
+    const forwarded = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forwarded.on('error', () => res.destroy());
+    req.pipe(forwarded);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: async () => {
+      for (const res of held) res.destroy();
+      proxy.closeAllConnections();
+      await new Promise((resolve) => proxy.close(resolve));
+    },
+  };
+}
+
+test.describe('when one thing goes wrong', () => {
+  test('menu icons that never finish downloading give way to lettered discs, and the diary still opens', async ({
+    page,
+    server,
+  }) => {
+    const proxy = await stallingProxy(server.url, /^\/media\/icons\//);
+    try {
+      await openDashboard(page, proxy.url);
+      const dashboard = topScreen(page, 'page-dashboard');
+      await expect(dashboard.locator('.menu-icon.fallback').first()).toBeVisible();
+      await expect(dashboard.locator('img.menu-icon')).toHaveCount(0);
+      await dashboard.locator('.menu-entry', { hasText: /diary/i }).click();
+      await expect(topScreen(page, 'page-personal-diary').locator('.diary-actions')).toBeVisible();
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test('a database engine that never arrives leaves the diary saying calmly that it cannot be opened', async ({
+    page,
+  }) => {
+    await page.route(/\.wasm(\?|$)/, () => {
+      // Never answered.
+    });
+    await openDashboard(page);
+    await topScreen(page, 'page-dashboard').locator('.menu-entry', { hasText: /diary/i }).click();
+    await expect(topScreen(page, 'page-personal-diary').getByRole('alert')).toHaveText(
+      'The diary cannot be opened right now. Please try again later.',
+      { timeout: 20_000 },
+    );
+  });
+
+  test('with the server gone from the start, the splash says to tap, and the diary on the phone works', async ({
+    page,
+  }) => {
+    await serverGone(page);
+    await page.goto('/');
+    await expect(page.locator('page-splash img.splash-logo')).toBeVisible();
+    await page.getByRole('button', { name: 'Tap to continue' }).click();
+    const dashboard = topScreen(page, 'page-dashboard');
+    await expect(dashboard.locator('.menu-status')).toContainText('could not be loaded');
+    await expect(dashboard.locator('.menu-label')).toHaveText([
+      'Personal Diary',
+      'Emergency Numbers',
+    ]);
+    await expectAccessible(page, 'the dashboard with no server');
+    await dashboard.getByRole('button', { name: /Personal Diary/ }).click();
+    const diary = topScreen(page, 'page-personal-diary');
+    await diary.getByRole('button', { name: 'Add Diary' }).click();
+    const editor = topScreen(page, 'page-add-diary');
+    await editor.locator('input').first().fill('Offline note');
+    await editor.locator('textarea').first().fill('Written with no network');
+    await editor.getByRole('button', { name: 'ADD NEW DIARY' }).click();
+    await expect(topScreen(page, 'page-personal-diary')).toContainText('Offline note');
+  });
+
+  test('once seen online, the menu is kept and shown as last seen when the server is gone', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const labels = await topScreen(page, 'page-dashboard').locator('.menu-label').allTextContents();
+    // Kept a moment after it arrived.
+    await page.waitForTimeout(3000);
+    await serverGone(page);
+    await page.reload();
+    await page.locator('page-splash .splash').click();
+    const dashboard = topScreen(page, 'page-dashboard');
+    await expect(dashboard.locator('.menu-status')).toContainText('Shown as last seen');
+    await expect(dashboard.locator('.menu-label')).toHaveText(labels);
+    await expect(dashboard.locator('.welcome')).toHaveText(/Welcome to\s*Brenlow Clinic/);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await dashboard.getByRole('button', { name: 'Try again' }).click();
+    await expect(dashboard.locator('.menu-status')).toHaveCount(0);
+    expect(await stack(page)).toEqual(['page-dashboard']);
+  });
+
+  test('a damaged diary file is kept aside untouched, a new diary starts, and the patient is told once', async ({
+    page,
+    serverWith,
+  }) => {
+    const server = await serverWith({
+      'options.json': (options: { acf: Record<string, unknown> }) => ({
+        ...options,
+        acf: { ...options.acf, sound: '' },
+      }),
+    });
+    const openDiary = async () => {
+      await openDashboard(page, server.url);
+      await topScreen(page, 'page-dashboard').locator('.menu-entry', { hasText: /diary/i }).click();
+      return topScreen(page, 'page-personal-diary');
+    };
+    const diary = await openDiary();
+    await diary.getByRole('button', { name: 'Add Diary' }).click();
+    const editor = topScreen(page, 'page-add-diary');
+    await editor.locator('input').first().fill('Before the damage');
+    await editor.locator('textarea').first().fill('x');
+    await editor.getByRole('button', { name: 'ADD NEW DIARY' }).click();
+    await expect(topScreen(page, 'page-personal-diary')).toContainText('Before the damage');
+
+    // With the app gone, garbage over the start of every file of the store's pool (each
+    // file's own 4096-byte header is the pool's; the database follows it).
+    await page.goto(new URL('/assets/img/app-icon.svg', server.url).href);
+    const damaged = await page.evaluate(async () => {
+      type Entries = AsyncIterable<[string, FileSystemHandle]>;
+      let count = 0;
+      const spoil = async (folder: FileSystemDirectoryHandle): Promise<void> => {
+        for await (const [, handle] of folder as unknown as Entries) {
+          if (handle instanceof FileSystemDirectoryHandle) {
+            await spoil(handle);
+            continue;
+          }
+          const file = handle as FileSystemFileHandle;
+          if ((await file.getFile()).size <= 4096) continue;
+          const writable = await file.createWritable({ keepExistingData: true });
+          await writable.write({
+            type: 'write',
+            position: 4096,
+            data: new Uint8Array(100).fill(0x5a),
+          });
+          await writable.close();
+          count++;
+        }
+      };
+      const root = await navigator.storage.getDirectory();
+      await spoil(await root.getDirectoryHandle('.opfs-sahpool'));
+      return count;
+    });
+    expect(damaged).toBeGreaterThan(0);
+
+    const again = await openDiary();
+    const notice = page.locator('.app-notice');
+    await expect(notice).toContainText('could not be read, so it was kept aside');
+    await expectAccessible(page, 'the notice of a damaged diary');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(again.locator('.diary-actions')).toBeVisible();
+    await expect(again).not.toContainText('Before the damage');
+
+    const aside = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: { name: string; head: number[] }[] = [];
+      for await (const [name, handle] of root as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        if (handle.kind !== 'file') continue;
+        const bytes = new Uint8Array(
+          await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+        );
+        names.push({ name, head: Array.from(bytes.slice(0, 4)) });
+      }
+      return names;
+    });
+    expect(aside).toEqual([
+      {
+        name: expect.stringMatching(
+          /^brenlowdata-damaged-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.db$/,
+        ),
+        head: [0x5a, 0x5a, 0x5a, 0x5a],
+      },
+    ]);
+
+    // Told once: the next start finds a sound store and says nothing.
+    await openDiary();
+    await page.waitForTimeout(1500);
+    await expect(notice).toHaveCount(0);
+  });
+});
