@@ -69,7 +69,8 @@ export default tseslint.config(
             'scripts/*.mjs',
             'scripts/*.d.mts',
           ],
-          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 40,
+          // The browser tests, benchmarks and scripts, all outside the app's tsconfig.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 64,
         },
         tsconfigRootDir: import.meta.dirname,
       },

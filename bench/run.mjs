@@ -130,8 +130,77 @@ async function main() {
     });
   });
 
-  const { meta, bundle, startup, lighthouse, server, diary, listings, serving } = report;
-  return { bundle, startup, lighthouse, server, diary, listings, serving, meta };
+  report.details = await attempt('details', async () => {
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
+    const site = await serve({
+      app: appDir,
+      demo: true,
+      options: SILENT_SPLASH,
+      stub: stubContent,
+    });
+    try {
+      return await optional('details.mjs', 'benchDetails', {
+        baseURL: site.url,
+        appDir,
+        chromiumPath,
+        blankListShownMs: report.startup?.blank?.medianMs?.listShown,
+        initialBrotliAppVsBlank: report.bundle?.ratio?.initialBrotliAppVsBlank,
+        log,
+      });
+    } finally {
+      await Promise.allSettled(sites.splice(0).map((served) => served.close()));
+    }
+  });
+
+  report.directory = await attempt('directory', async () => {
+    if (!existsSync(join(HERE, 'directory.mjs'))) return { skipped: 'not present' };
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
+    // The emergency numbers of the demo content, with a splash that waits for the tap.
+    const site = await serve({
+      app: appDir,
+      demo: true,
+      options: SILENT_SPLASH,
+      stub: stubContent,
+    });
+    try {
+      const figures = await optional('directory.mjs', 'benchDirectory', {
+        baseURL: site.url,
+        chromiumPath,
+        blankListShownMs: report.startup?.blank?.medianMs?.listShown,
+      });
+      return {
+        ...figures,
+        initialJsBrotliVsBlank: report.bundle?.ratio?.initialBrotliAppVsBlank ?? null,
+      };
+    } finally {
+      await Promise.allSettled(sites.splice(0).map((served) => served.close()));
+    }
+  });
+
+  const {
+    meta,
+    bundle,
+    startup,
+    lighthouse,
+    server,
+    diary,
+    listings,
+    details,
+    directory,
+    serving,
+  } = report;
+  return {
+    bundle,
+    startup,
+    lighthouse,
+    server,
+    diary,
+    listings,
+    details,
+    directory,
+    serving,
+    meta,
+  };
 }
 
 main().then(

@@ -199,11 +199,11 @@ test('an entry expands to its excerpt; back from a pushed screen shows the list 
   await first.getByRole('button', { name: 'Show more' }).click();
   await expect(first.getByRole('button', { name: 'READ MORE' })).toBeVisible();
   await expectAccessible(page, 'an expanded entry');
-  // The detail screens come later: the patient is told so calmly.
   await first.getByRole('button', { name: 'READ MORE' }).click();
-  await expect(view.getByRole('status')).toHaveText(
-    'This section is not available in this version of the app.',
-  );
+  const detail = topScreen(page, 'page-single');
+  await expect(detail.locator('.title span')).not.toBeEmpty();
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(view).toBeVisible();
 
   const before = server.requests.length;
   await view.getByRole('button', { name: 'Home' }).click();

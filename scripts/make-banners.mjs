@@ -1,4 +1,4 @@
-// Draws the listing screens' built-in header pictures (960×480 JPEG, each well under 40 KB)
+// Draws the listing and directory screens' built-in header pictures (960×480 JPEG, each well under 40 KB)
 // in the diary banner's style: a teal gradient, soft circles, a wave and a flat picture on
 // the right. Run with `node scripts/make-banners.mjs` after changing a picture; the JPEGs are
 // committed.
@@ -84,6 +84,25 @@ const pictures = {
       <path d="M470 240 h60 l-30 170 z" fill="#ffb347"/>
       <path d="M500 240 q-20 -40 -6 -60 M500 240 q0 -50 16 -64 M500 240 q20 -36 36 -44" stroke="${L}" stroke-width="8" fill="none" stroke-linecap="round"/>
     </g>`,
+  // A phone handset beside a first-aid cross, for the emergency numbers.
+  'banner-emergency-contact-numbers.jpg': `
+    <g transform="rotate(-8 690 240)">
+      <rect x="600" y="120" width="200" height="200" rx="36" fill="${W}"/>
+      <path d="M670 170 h60 v50 h50 v60 h-50 v50 h-60 v-50 h-50 v-60 h50 z" transform="translate(0 -20) scale(1 0.83) translate(0 24)" fill="#f08a7e"/>
+    </g>
+    <path d="M468 200 c-10 40 18 96 62 124 l20 -22 c4 -5 12 -6 17 -2 l30 22 c6 4 7 12 2 18 l-22 24 c-80 -20 -150 -110 -150 -190 l30 -14 c6 -3 13 0 16 6 l14 32 c3 6 0 13 -5 16 z" fill="${L}"/>
+    <path d="M560 210 q30 10 38 40 M560 180 q55 14 66 70" stroke="${W}" stroke-width="6" fill="none" stroke-linecap="round" opacity="0.8"/>`,
+  // A stethoscope over a name card, for the doctors.
+  'banner-doctors.jpg': `
+    <g transform="rotate(4 690 250)">
+      <rect x="590" y="120" width="230" height="260" rx="20" fill="${W}"/>
+      <circle cx="705" cy="200" r="40" fill="${L}"/>
+      <rect x="640" y="262" width="130" height="16" rx="8" fill="${L}" opacity="0.8"/>
+      <rect x="660" y="296" width="90" height="14" rx="7" fill="${L}" opacity="0.6"/>
+    </g>
+    <path d="M470 120 v80 a50 50 0 0 0 100 0 v-80" stroke="#ffd166" stroke-width="12" fill="none" stroke-linecap="round"/>
+    <path d="M520 250 v50 a40 40 0 0 0 80 0 v-20" stroke="#ffd166" stroke-width="12" fill="none" stroke-linecap="round"/>
+    <circle cx="600" cy="266" r="20" fill="#f08a7e"/>`,
 };
 
 function page(picture) {
@@ -118,7 +137,10 @@ function page(picture) {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const tab = await browser.newPage({ viewport: { width: 960, height: 480 } });
+// `node scripts/make-banners.mjs a.jpg b.jpg` draws only the pictures named.
+const only = process.argv.slice(2);
 for (const [file, picture] of Object.entries(pictures)) {
+  if (only.length > 0 && !only.includes(file)) continue;
   const path = new URL(`../src/assets/img/${file}`, import.meta.url).pathname;
   await tab.setContent(page(picture));
   await tab.screenshot({ path, type: 'jpeg', quality: 72 });

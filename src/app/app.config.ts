@@ -14,6 +14,8 @@ import { isNativePlatform } from './platform/native-bridge';
 import { providePlatformServices } from './platform/provide-platform-services';
 import { API_URL, builtApiUrl, builtMapsApiKey, MAPS_API_KEY } from './settings';
 import { AppErrorHandler } from './shell/app-error-handler';
+import { PREFETCH_LAZY_SCREEN, type LazyScreenName } from './shell/lazy-screens';
+import { Navigator } from './shell/navigator';
 import { provideIonic } from './shell/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -33,5 +35,12 @@ export const appConfig: ApplicationConfig = {
       enabled: !isDevMode() && !isNativePlatform(),
       registrationStrategy: 'registerWhenStable:5000',
     }),
+    {
+      provide: PREFETCH_LAZY_SCREEN,
+      useFactory: () => {
+        const navigator = inject(Navigator);
+        return (name: LazyScreenName) => navigator.prefetchLazy(name);
+      },
+    },
   ],
 };

@@ -1,8 +1,15 @@
-import type { Provider } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { inject, type Provider } from '@angular/core';
+import { MAPS_API_KEY } from '../settings';
 import { CapacitorDevicePlatform } from './device/capacitor-device-platform';
 import { DEVICE_PLATFORM } from './device/device-platform';
 import { WebDevicePlatform } from './device/web-device-platform';
-import { isNativePlatform } from './native-bridge';
+import { CapacitorFileDownload } from './files/capacitor-file-download';
+import { FILE_DOWNLOAD } from './files/file-download';
+import { WebFileDownload } from './files/web-file-download';
+import { GoogleMapService } from './maps/google-map-service';
+import { MAP_SERVICE } from './maps/map-service';
+import { isNativePlatform, nativePlatformName } from './native-bridge';
 import { CapacitorPushService } from './push/capacitor-push-service';
 import { PUSH_SERVICE } from './push/push-service';
 import { WebPushService } from './push/web-push-service';
@@ -20,6 +27,15 @@ export function providePlatformServices(): Provider[] {
       provide: PUSH_SERVICE,
       useFactory: () => (native ? new CapacitorPushService() : new WebPushService()),
     },
+    {
+      provide: FILE_DOWNLOAD,
+      useFactory: () =>
+        native
+          ? new CapacitorFileDownload(nativePlatformName() === 'ios' ? 'ios' : 'android')
+          : new WebFileDownload(inject(DOCUMENT)),
+    },
+    // The same map service on phones and in browsers; its script loads with the first map.
+    { provide: MAP_SERVICE, useFactory: () => new GoogleMapService(inject(MAPS_API_KEY)) },
     // The database engines load with the first screen that opens the database.
     {
       provide: SQL_DRIVER,

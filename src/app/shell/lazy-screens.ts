@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import { InjectionToken, type Type } from '@angular/core';
 
 /**
  * Screens that only the app's own code opens (the server never names them), each in a chunk
@@ -18,13 +18,38 @@ export type LazyScreenName =
 
 export const LAZY_SCREENS: Readonly<Record<LazyScreenName, (() => Promise<Type<unknown>>) | null>> =
   {
-    SinglePage: null,
-    HospitalProgramsSinglePage: null,
-    HospitalEventsSinglePage: null,
-    HospitalUpdatesSinglePage: null,
-    ExercisesGuideSinglePage: null,
-    NutritionTipsSinglePage: null,
-    DoctorsSinglePage: null,
-    NotificationsPage: null,
-    FavoritesPage: null,
+    SinglePage: () => import('../pages/single/single').then((m) => m.SinglePage),
+    HospitalProgramsSinglePage: () =>
+      import('../pages/hospital-programs-single/hospital-programs-single').then(
+        (m) => m.HospitalProgramsSinglePage,
+      ),
+    HospitalEventsSinglePage: () =>
+      import('../pages/hospital-events-single/hospital-events-single').then(
+        (m) => m.HospitalEventsSinglePage,
+      ),
+    HospitalUpdatesSinglePage: () =>
+      import('../pages/hospital-updates-single/hospital-updates-single').then(
+        (m) => m.HospitalUpdatesSinglePage,
+      ),
+    ExercisesGuideSinglePage: () =>
+      import('../pages/exercises-guide-single/exercises-guide-single').then(
+        (m) => m.ExercisesGuideSinglePage,
+      ),
+    NutritionTipsSinglePage: () =>
+      import('../pages/nutrition-tips-single/nutrition-tips-single').then(
+        (m) => m.NutritionTipsSinglePage,
+      ),
+    DoctorsSinglePage: () =>
+      import('../pages/doctors-single/doctors-single').then((m) => m.DoctorsSinglePage),
+    NotificationsPage: () =>
+      import('../pages/notifications/notifications').then((m) => m.NotificationsPage),
+    FavoritesPage: () => import('../pages/favorites/favorites').then((m) => m.FavoritesPage),
   };
+
+/**
+ * Loads a screen's chunk ahead of its first opening (a listing does so for its detail screen
+ * once its first page is shown). Provided by the app; absent, nothing is loaded ahead.
+ */
+export const PREFETCH_LAZY_SCREEN = new InjectionToken<(name: LazyScreenName) => void>(
+  'PrefetchLazyScreen',
+);

@@ -136,4 +136,19 @@ describe('Navigator', () => {
     await navigator.remove(ListingStubComponent);
     expect(nav.stack.map((view) => view.component)).toEqual([other]);
   });
+
+  it('a screen loaded ahead opens without loading again', async () => {
+    const { LAZY_SCREENS } = await import('./lazy-screens');
+    const loader = vi.spyOn(
+      LAZY_SCREENS as { FavoritesPage: () => Promise<unknown> },
+      'FavoritesPage',
+    );
+    navigator.prefetchLazy('FavoritesPage');
+    navigator.prefetchLazy('FavoritesPage');
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    await navigator.openLazy('FavoritesPage');
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(nav.stack).toHaveLength(1);
+    loader.mockRestore();
+  }, 30_000);
 });

@@ -26,6 +26,9 @@ export type ScreenRef = Type<unknown> | string;
  */
 export const MAX_COVERED_SCREENS = 12;
 
+type IdleStart = (start: () => void, options: { timeout: number }) => number;
+const PREFETCH_WITHIN_MS = 1500;
+
 /** The app's one navigation stack. */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
@@ -48,6 +51,20 @@ export class Navigator {
   /** Opens a screen that only the app names (a detail screen, say), loading its chunk first. */
   async openLazy(name: LazyScreenName, params?: ScreenParams): Promise<void> {
     await this.open(await this.loadOnce(name, LAZY_SCREENS[name] ?? undefined), params);
+  }
+
+  /**
+   * Loads a lazily opened screen's chunk ahead of its first opening, once the page is idle,
+   * so that the tap that opens it waits for nothing but its data. A chunk that fails to load
+   * here is simply loaded again when the screen is opened.
+   */
+  prefetchLazy(name: LazyScreenName): void {
+    const load = LAZY_SCREENS[name];
+    if (!load || this.loaded.has(name)) return;
+    const start = () => void this.loadOnce(name, load).catch(() => undefined);
+    const idle = (globalThis as { requestIdleCallback?: IdleStart }).requestIdleCallback;
+    if (idle) idle(start, { timeout: PREFETCH_WITHIN_MS });
+    else setTimeout(start, 0);
   }
 
   /** Removes the top screen; the one below shows again as it was. */

@@ -13,6 +13,23 @@ export interface ScreenRegistryEntry {
 
 export const SCREENS: readonly ScreenRegistryEntry[] = [
   {
+    name: 'DoctorsPage',
+    segment: 'doctors',
+    load: () => import('../pages/doctors/doctors').then((m) => m.DoctorsPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'EmergencyContactNumbersPage',
+    segment: 'emergency-contact-numbers',
+    load: () =>
+      import('../pages/emergency-contact-numbers/emergency-contact-numbers').then(
+        (m) => m.EmergencyContactNumbersPage,
+      ),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
     name: 'ExercisesGuidePage',
     segment: 'exercises-guide',
     load: () =>

@@ -2,12 +2,8 @@ import { Component, computed, inject, input, model, signal, type OnInit } from '
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import {
-  DatabaseProvider,
-  localTimestamp,
-  type DiaryCategory,
-  type StatementOutcome,
-} from '../../services/database-provider';
+import type { DiaryCategory } from '../../services/database-provider';
+import { DiaryStore } from '../../services/diary-store';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
@@ -43,7 +39,7 @@ export class AddDiaryPage implements OnInit {
   readonly category = model<string>('');
 
   protected readonly globalProvider = inject(GlobalProvider);
-  private readonly databaseprovider = inject(DatabaseProvider);
+  private readonly diaryStore = inject(DiaryStore);
   private readonly navigator = inject(Navigator);
 
   protected readonly categories = signal<readonly DiaryCategory[]>([]);
@@ -75,11 +71,11 @@ export class AddDiaryPage implements OnInit {
       this.content.set('');
       this.category.set('');
     }
-    whenDiaryUnavailable(this.databaseprovider, this.globalProvider, (text) =>
+    whenDiaryUnavailable(this.diaryStore, this.globalProvider, (text) =>
       this.unavailable.set(text),
     );
-    whenDiaryReady(this.databaseprovider, () => {
-      void this.databaseprovider.getData<DiaryCategory>('diary_categories').then((rows) => {
+    whenDiaryReady(this.diaryStore, () => {
+      void this.diaryStore.categories().then((rows) => {
         this.categories.update((current) => [...current, ...rows]);
         this.globalProvider.stopAnimation();
       });
@@ -100,22 +96,13 @@ export class AddDiaryPage implements OnInit {
       this.category(),
       this.id(),
     ];
-    whenDiaryReady(this.databaseprovider, () => {
-      const now = localTimestamp();
-      const write: Promise<StatementOutcome> = isPresentId(id)
-        ? this.databaseprovider.updateData(
-            'diaries',
-            'title=?, content=?, category=?, updated_at=?',
-            [title, content, category, now, id],
-          )
-        : this.databaseprovider.setData(
-            'diaries',
-            [title, content, category, now, now],
-            '(title, content, category, created_at, updated_at)',
-            '(?, ?, ?, ?, ?)',
-          );
-      void write.then((outcome) =>
-        this.navigator.open(PersonalDiaryPage, outcome.ok ? undefined : { notice: NOT_SAVED }),
+    whenDiaryReady(this.diaryStore, () => {
+      const write = this.diaryStore.saveEntry(
+        { title, content, category },
+        isPresentId(id) ? id : undefined,
+      );
+      void write.then((saved) =>
+        this.navigator.open(PersonalDiaryPage, saved ? undefined : { notice: NOT_SAVED }),
       );
     });
   }

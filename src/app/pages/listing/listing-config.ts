@@ -67,8 +67,15 @@ export interface ListingConfig {
 
 export const LISTING_CONFIG = new InjectionToken<ListingConfig>('ListingConfig');
 
-/** Listens to the records of each answer, after they have been appended to `posts`. */
-export type AnswerListener = (records: readonly ContentRecord[], kind: AnswerKind) => void;
+/**
+ * Listens to the records of each answer, after they have been appended to `posts`; `path` is
+ * the request's path after "wp/v2/".
+ */
+export type AnswerListener = (
+  records: readonly ContentRecord[],
+  kind: AnswerKind,
+  path: string,
+) => void;
 
 /**
  * The standard forms. The first page and an unfiltered further page ask

@@ -3,7 +3,8 @@ import type { Observable } from 'rxjs';
 import { ApiProvider } from '../../services/api-provider';
 import type { ContentRecord, MenuPage, TaxonomyTerm } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
-import { Navigator, type ScreenRef } from '../../shell/navigator';
+import { PREFETCH_LAZY_SCREEN, type LazyScreenName } from '../../shell/lazy-screens';
+import { Navigator, type ScreenParams, type ScreenRef } from '../../shell/navigator';
 import { UnknownScreenError } from '../../shell/screen-registry';
 import {
   LISTING_CONFIG,
@@ -41,6 +42,7 @@ export class ListingEngine {
   private readonly globalProvider = inject(GlobalProvider);
   private readonly navigator = inject(Navigator);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly prefetchScreen = inject(PREFETCH_LAZY_SCREEN, { optional: true });
 
   readonly posts = signal<readonly ContentRecord[]>([]);
   readonly categories = signal<readonly TaxonomyTerm[]>([]);
@@ -103,7 +105,8 @@ export class ListingEngine {
     this.showMesage.set(false);
     this.listFailed.set(false);
     this.failedList = null;
-    this.fetch('newSearch').subscribe({
+    const { path, answer: request } = this.fetch('newSearch');
+    request.subscribe({
       next: (answer) => {
         if (generation !== this.generation) return;
         const records = asRecords(answer);
@@ -111,7 +114,7 @@ export class ListingEngine {
         this.showNoResult.set(records.length === 0);
         this.canDoInfinite.set(records.length > 0);
         this.showMesage.set(records.length === 0);
-        this.append(records, 'newSearch');
+        this.append(records, 'newSearch', path);
         this.stopRing('newSearch');
       },
       error: (error: unknown) => {
@@ -129,7 +132,8 @@ export class ListingEngine {
     const generation = this.generation;
     const offSet = this.offSet() + this.perPage();
     this.offSet.set(offSet);
-    this.fetch('furtherPage').subscribe({
+    const { path, answer: request } = this.fetch('furtherPage');
+    request.subscribe({
       next: (answer) => {
         if (generation !== this.generation) {
           void control.complete();
@@ -139,7 +143,7 @@ export class ListingEngine {
         if (!records) return this.pageFailure(control, offSet, answer);
         this.canDoInfinite.set(records.length > 0);
         this.showMesage.set(records.length === 0);
-        this.append(records, 'furtherPage');
+        this.append(records, 'furtherPage', path);
         // Told even when the list is empty, so the control never stays in its loading state.
         setTimeout(() => void control.complete(), INFINITE_COMPLETE_MS);
       },
@@ -186,8 +190,12 @@ export class ListingEngine {
   /** Opens the detail screen of the record with this id. */
   readMore(id: number): void {
     const screen = this.config.detailScreen;
-    if (!screen) return;
-    this.navigator.openLazy(screen, { postID: id }).catch((error: unknown) => {
+    if (screen) this.openLazy(screen, { postID: id });
+  }
+
+  /** Opens a screen the app names; one this build does not have is told calmly. */
+  openLazy(screen: LazyScreenName, params?: ScreenParams): void {
+    this.navigator.openLazy(screen, params).catch((error: unknown) => {
       if (error instanceof UnknownScreenError) this.showNotice(SECTION_NOT_AVAILABLE);
       this.errorHandler.handleError(error);
     });
@@ -204,14 +212,19 @@ export class ListingEngine {
 
   private requestFirstPage(): void {
     const generation = this.generation;
-    this.fetch('firstPage').subscribe({
+    const { path, answer: request } = this.fetch('firstPage');
+    request.subscribe({
       next: (answer) => {
         if (generation !== this.generation) return;
         const records = asRecords(answer);
         if (!records) return this.listFailure('firstPage', answer);
         this.showNoResult.set(records.length === 0);
-        this.append(records, 'firstPage');
+        this.append(records, 'firstPage', path);
         this.stopRing('firstPage');
+        // The entries are there to be tapped: their detail screen is loaded meanwhile.
+        if (this.config.detailScreen && records.length > 0) {
+          this.prefetchScreen?.(this.config.detailScreen);
+        }
       },
       error: (error: unknown) => {
         if (generation === this.generation) this.listFailure('firstPage', error);
@@ -239,7 +252,8 @@ export class ListingEngine {
     });
   }
 
-  private fetch(kind: AnswerKind): Observable<unknown> {
+  /** The request of one kind, built from the state at this moment, and its path. */
+  private fetch(kind: AnswerKind): { path: string; answer: Observable<unknown> } {
     const form = this.config.requests?.[kind] ?? STANDARD_REQUESTS[kind];
     const filter = this.filter();
     const context: RequestContext = {
@@ -249,12 +263,13 @@ export class ListingEngine {
       parts: queryParts(filter, this.config.taxonomy ?? null),
       keyword: filter.keyword,
     };
-    return this.apiProvider.getDataFrom<unknown>(form(context));
+    const path = form(context);
+    return { path, answer: this.apiProvider.getDataFrom<unknown>(path) };
   }
 
-  private append(records: readonly ContentRecord[], kind: AnswerKind): void {
+  private append(records: readonly ContentRecord[], kind: AnswerKind, path: string): void {
     if (records.length > 0) this.posts.update((posts) => [...posts, ...records]);
-    for (const listener of this.listeners) listener(records, kind);
+    for (const listener of this.listeners) listener(records, kind, path);
   }
 
   private stopRing(after: RingStop): void {

@@ -48,12 +48,12 @@ import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-
       <div class="listing-body">
         @if (engine.listFailed()) {
           <div class="list-failed" role="alert">
-            <p>{{ notLoaded }}</p>
+            <p>{{ failedText() }}</p>
             <button type="button" class="retry" (click)="engine.retry()">Try again</button>
           </div>
         }
         <ng-content />
-        @if (engine.config.paging !== false) {
+        @if (engine.config.paging !== false && morePages()) {
           <ion-infinite-scroll (ionInfinite)="more($event)">
             @if (engine.canDoInfinite()) {
               <ion-infinite-scroll-content loadingSpinner="bubbles" />
@@ -74,14 +74,17 @@ export class ListingFrameComponent {
   readonly builtInBanner = input.required<string>();
   readonly kicker = input.required<string>();
   readonly heading = input.required<string>();
+  /** The line over a list that could not be loaded, above its retry button. */
+  readonly failedText = input(LIST_NOT_LOADED);
+  /** False while the screen shows a list that has no further pages to ask for. */
+  readonly morePages = input(true);
 
   protected readonly engine = inject(ListingEngine);
   protected readonly DashboardPage = DashboardPage;
-  protected readonly notLoaded = LIST_NOT_LOADED;
 
   private readonly injector = inject(Injector);
   private readonly content = viewChild.required(IonContent);
-  private readonly infinite = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly infiniteScroll = viewChild(IonInfiniteScroll, { read: ElementRef });
 
   constructor() {
     addIcons({ menu });
@@ -102,7 +105,8 @@ export class ListingFrameComponent {
    * asked for at once until the screen is full or the list has ended.
    */
   private async fillScreen(): Promise<void> {
-    const control = this.infinite()?.nativeElement as (HTMLElement & InfiniteControl) | undefined;
+    const control = this.infiniteScroll()?.nativeElement as
+      (HTMLElement & InfiniteControl) | undefined;
     if (!control || !this.engine.canDoInfinite() || this.engine.posts().length === 0) return;
     const scroller = await this.content().getScrollElement();
     if (scroller.scrollHeight <= scroller.clientHeight + 1) this.engine.doInfinite(control);

@@ -2,11 +2,7 @@ import { Component, computed, inject, input, signal, type OnInit } from '@angula
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import {
-  DatabaseProvider,
-  localTimestamp,
-  type StatementOutcome,
-} from '../../services/database-provider';
+import { DiaryStore } from '../../services/diary-store';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
@@ -35,7 +31,7 @@ export class PersonalDiaryAddCategoryPage implements OnInit {
   readonly updated_at = input<string | undefined>(undefined);
 
   private readonly globalProvider = inject(GlobalProvider);
-  private readonly databaseprovider = inject(DatabaseProvider);
+  private readonly diaryStore = inject(DiaryStore);
   private readonly navigator = inject(Navigator);
 
   protected readonly category = signal('');
@@ -61,7 +57,7 @@ export class PersonalDiaryAddCategoryPage implements OnInit {
       this.btnText.set('UPDATE CATEGORY');
       this.category.set(this.name() ?? '');
     }
-    whenDiaryUnavailable(this.databaseprovider, this.globalProvider, (text) =>
+    whenDiaryUnavailable(this.diaryStore, this.globalProvider, (text) =>
       this.unavailable.set(text),
     );
     this.globalProvider.stopAnimation();
@@ -74,24 +70,12 @@ export class PersonalDiaryAddCategoryPage implements OnInit {
     if (this.categoryError() || this.saving) return;
     this.saving = true;
     const [name, id] = [this.category(), this.id()];
-    whenDiaryReady(this.databaseprovider, () => {
-      const now = localTimestamp();
-      const write: Promise<StatementOutcome> = isPresentId(id)
-        ? this.databaseprovider.updateData('diary_categories', 'name=?, updated_at=?', [
-            name,
-            now,
-            id,
-          ])
-        : this.databaseprovider.setData(
-            'diary_categories',
-            [name, 'Active', now, now],
-            '(name, status, created_at, updated_at)',
-            '(?, ?, ?, ?)',
-          );
-      void write.then((outcome) =>
+    whenDiaryReady(this.diaryStore, () => {
+      const write = this.diaryStore.saveCategory(name, isPresentId(id) ? id : undefined);
+      void write.then((saved) =>
         this.navigator.open(
           PersonalDiaryCategoriesPage,
-          outcome.ok ? undefined : { notice: CATEGORY_NOT_SAVED },
+          saved ? undefined : { notice: CATEGORY_NOT_SAVED },
         ),
       );
     });

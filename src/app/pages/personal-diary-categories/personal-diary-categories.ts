@@ -2,7 +2,8 @@ import { Component, inject, input, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { DatabaseProvider, type DiaryCategory } from '../../services/database-provider';
+import type { DiaryCategory } from '../../services/database-provider';
+import { DiaryStore } from '../../services/diary-store';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { ListEntryComponent } from '../../ui/list-entry/list-entry';
@@ -28,7 +29,7 @@ export class PersonalDiaryCategoriesPage implements OnInit {
   readonly notice = input<string | undefined>(undefined);
 
   protected readonly globalProvider = inject(GlobalProvider);
-  private readonly databaseprovider = inject(DatabaseProvider);
+  private readonly diaryStore = inject(DiaryStore);
   private readonly navigator = inject(Navigator);
 
   protected readonly posts = signal<readonly DiaryCategory[]>([]);
@@ -48,11 +49,11 @@ export class PersonalDiaryCategoriesPage implements OnInit {
   }
 
   load(): void {
-    whenDiaryUnavailable(this.databaseprovider, this.globalProvider, (text) =>
+    whenDiaryUnavailable(this.diaryStore, this.globalProvider, (text) =>
       this.unavailable.set(text),
     );
-    whenDiaryReady(this.databaseprovider, () => {
-      void this.databaseprovider.getData<DiaryCategory>('diary_categories').then((rows) => {
+    whenDiaryReady(this.diaryStore, () => {
+      void this.diaryStore.categories().then((rows) => {
         this.showNoResult.set(rows.length === 0);
         this.posts.update((current) => [...current, ...rows]);
         this.globalProvider.stopAnimation();

@@ -2,7 +2,7 @@ import { Component, Injector, inject, input, signal, type OnInit } from '@angula
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { DatabaseProvider } from '../../services/database-provider';
+import { DiaryStore } from '../../services/diary-store';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator } from '../../shell/navigator';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
@@ -41,7 +41,7 @@ export class PersonalDiarySinglePage implements OnInit {
   readonly updated_at = input<string | undefined>(undefined);
 
   protected readonly globalProvider = inject(GlobalProvider);
-  private readonly databaseprovider = inject(DatabaseProvider);
+  private readonly diaryStore = inject(DiaryStore);
   private readonly navigator = inject(Navigator);
   private readonly injector = inject(Injector);
 
@@ -100,12 +100,12 @@ export class PersonalDiarySinglePage implements OnInit {
 
   private confirmDelete(): void {
     const id = this.diary().id;
-    whenDiaryReady(this.databaseprovider, () => {
+    whenDiaryReady(this.diaryStore, () => {
       if (id === undefined) return;
-      void this.databaseprovider
-        .deleteTableData('diaries', id)
-        .then((outcome) =>
-          this.navigator.open(PersonalDiaryPage, outcome.ok ? undefined : { notice: NOT_DELETED }),
+      void this.diaryStore
+        .deleteEntry(id)
+        .then((deleted) =>
+          this.navigator.open(PersonalDiaryPage, deleted ? undefined : { notice: NOT_DELETED }),
         );
     });
   }

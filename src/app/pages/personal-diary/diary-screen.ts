@@ -1,6 +1,6 @@
 import { filter, take } from 'rxjs';
-import type { SqlUnavailableReason, SqlValue } from '../../platform/sql/sql-driver';
-import type { DatabaseProvider } from '../../services/database-provider';
+import type { SqlUnavailableReason } from '../../platform/sql/sql-driver';
+import type { DiaryStore } from '../../services/diary-store';
 import type { GlobalProvider } from '../../services/global-provider';
 
 // What the diary screens share: waiting for the store, and telling the patient when it
@@ -19,8 +19,8 @@ const UNAVAILABLE: Record<SqlUnavailableReason, string> = {
 };
 
 /** Runs `action` once, as soon as the store is open. */
-export function whenDiaryReady(databaseprovider: DatabaseProvider, action: () => void): void {
-  databaseprovider
+export function whenDiaryReady(diaryStore: DiaryStore, action: () => void): void {
+  diaryStore
     .getDatabaseState()
     .pipe(filter(Boolean), take(1))
     .subscribe(() => action());
@@ -31,11 +31,11 @@ export function whenDiaryReady(databaseprovider: DatabaseProvider, action: () =>
  * screen's data and stops the header's ring, which would otherwise turn for ever.
  */
 export function whenDiaryUnavailable(
-  databaseprovider: DatabaseProvider,
+  diaryStore: DiaryStore,
   globalProvider: GlobalProvider,
   show: (text: string) => void,
 ): void {
-  databaseprovider
+  diaryStore
     .getDatabaseUnavailable()
     .pipe(
       filter((reason): reason is SqlUnavailableReason => reason !== null),
@@ -50,36 +50,4 @@ export function whenDiaryUnavailable(
 /** A screen parameter `id`: a missing, zero or empty id counts as absent. */
 export function isPresentId(id: unknown): id is number | string {
   return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
-}
-
-export const ENTRIES_WITH_CATEGORY =
-  'SELECT a.*, b.id as categoryID, b.name as categoryName from diaries as a JOIN diary_categories as b ON a.category = b.id';
-
-/** The diary's search, over the patient's own entries only: nothing leaves the phone. */
-export interface DiaryFilter {
-  readonly keyword: string;
-  /** A category id as text; empty for every category. */
-  readonly category: string;
-}
-
-/**
- * The list's read for a filter: the plain join when nothing is chosen; otherwise the same
- * join narrowed by fixed clauses, the keyword matched literally (its LIKE wildcards escaped)
- * inside title or content.
- */
-export function diaryQuery(search: DiaryFilter): { sql: string; values: SqlValue[] } {
-  const clauses: string[] = [];
-  const values: SqlValue[] = [];
-  if (search.keyword !== '') {
-    const pattern = '%' + search.keyword.replace(/[\\%_]/g, '\\$&') + '%';
-    clauses.push("(a.title LIKE ? ESCAPE '\\' OR a.content LIKE ? ESCAPE '\\')");
-    values.push(pattern, pattern);
-  }
-  if (search.category !== '') {
-    clauses.push('b.id = ?');
-    values.push(Number(search.category));
-  }
-  if (clauses.length === 0) return { sql: ENTRIES_WITH_CATEGORY, values };
-  // With a filter the engine may pick another join order; the list stays oldest first.
-  return { sql: `${ENTRIES_WITH_CATEGORY} WHERE ${clauses.join(' AND ')} ORDER BY a.id`, values };
 }

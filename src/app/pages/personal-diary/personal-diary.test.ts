@@ -13,7 +13,7 @@ import { AddDiaryPage } from '../add-diary/add-diary';
 import { DashboardPage } from '../dashboard/dashboard';
 import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/personal-diary-categories';
 import { PersonalDiarySinglePage } from '../personal-diary-single/personal-diary-single';
-import { diaryQuery } from './diary-screen';
+import { diaryQuery } from '../../services/diary-store';
 import { PersonalDiaryPage } from './personal-diary';
 
 describe('PersonalDiaryPage', () => {

@@ -4,11 +4,8 @@ import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { ApiProvider } from '../../services/api-provider';
 import type { MenuPage } from '../../services/content-types';
-import {
-  DatabaseProvider,
-  type DiaryCategory,
-  type DiaryEntry,
-} from '../../services/database-provider';
+import type { DiaryCategory, DiaryEntry } from '../../services/database-provider';
+import { DiaryStore, type DiaryFilter } from '../../services/diary-store';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { ListEntryComponent } from '../../ui/list-entry/list-entry';
@@ -19,14 +16,7 @@ import { AddDiaryPage } from '../add-diary/add-diary';
 import { DashboardPage } from '../dashboard/dashboard';
 import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/personal-diary-categories';
 import { PersonalDiarySinglePage } from '../personal-diary-single/personal-diary-single';
-import {
-  BUILT_IN_BANNER,
-  diaryQuery,
-  isPresentId,
-  whenDiaryReady,
-  whenDiaryUnavailable,
-  type DiaryFilter,
-} from './diary-screen';
+import { BUILT_IN_BANNER, isPresentId, whenDiaryReady, whenDiaryUnavailable } from './diary-screen';
 import { WhenVisibleDirective } from './when-visible';
 
 const SCREENFUL = 30;
@@ -55,7 +45,7 @@ export class PersonalDiaryPage implements OnInit {
 
   protected readonly globalProvider = inject(GlobalProvider);
   private readonly apiProvider = inject(ApiProvider);
-  private readonly databaseprovider = inject(DatabaseProvider);
+  private readonly diaryStore = inject(DiaryStore);
   private readonly navigator = inject(Navigator);
 
   protected readonly posts = signal<readonly DiaryEntry[]>([]);
@@ -96,14 +86,12 @@ export class PersonalDiaryPage implements OnInit {
     if (category !== undefined && category !== null && category !== '') {
       this.filter.set({ keyword: '', category: String(category) });
     }
-    whenDiaryUnavailable(this.databaseprovider, this.globalProvider, (text) =>
+    whenDiaryUnavailable(this.diaryStore, this.globalProvider, (text) =>
       this.unavailable.set(text),
     );
-    whenDiaryReady(this.databaseprovider, () => {
+    whenDiaryReady(this.diaryStore, () => {
       this.read();
-      void this.databaseprovider
-        .getData<DiaryCategory>('diary_categories')
-        .then((rows) => this.categories.set(rows));
+      void this.diaryStore.categories().then((rows) => this.categories.set(rows));
     });
   }
 
@@ -122,7 +110,7 @@ export class PersonalDiaryPage implements OnInit {
   filterSearch(event?: Event): void {
     event?.preventDefault();
     this.posts.set([]);
-    whenDiaryReady(this.databaseprovider, () => this.read());
+    whenDiaryReady(this.diaryStore, () => this.read());
   }
 
   protected showMore(): void {
@@ -143,16 +131,7 @@ export class PersonalDiaryPage implements OnInit {
   /** Reads the entries for the current filter; only the latest search's answer is shown. */
   private read(): void {
     const search = ++this.searches;
-    const { sql, values } = diaryQuery(this.filter());
-    const rows =
-      values.length === 0
-        ? this.databaseprovider.joinData<DiaryEntry>(sql)
-        : this.databaseprovider
-            .freeQuery(sql, values)
-            .then((outcome) =>
-              outcome.ok ? (outcome.resultSet.rows as readonly unknown[] as DiaryEntry[]) : [],
-            );
-    void rows.then((entries) => {
+    void this.diaryStore.entries(this.filter()).then((entries) => {
       if (search !== this.searches) return;
       this.showNoResult.set(entries.length === 0);
       this.shown.set(SCREENFUL);

@@ -44,7 +44,6 @@ export class WebSqlConnection implements SqlConnection {
     const answer = await this.channel.request({ kind: 'keep-aside', asideName });
     if (!answer.ok) throw new Error(answer.error.message);
   }
-
 }
 
 function startWorker(): Worker {

@@ -13,7 +13,7 @@ import { decodeServerText } from '../../services/server-text';
   selector: 'app-category-select',
   template: `
     <select class="category-select" [attr.aria-label]="label()" (change)="pick($event)">
-      <option value="" [selected]="selected() === ''">SELECT CATEGORIES</option>
+      <option value="" [selected]="selected() === ''">{{ allLabel() }}</option>
       @for (term of terms(); track $index) {
         <option [value]="term.id" [selected]="selected() === term.id">{{ name(term) }}</option>
       }
@@ -26,6 +26,8 @@ export class CategorySelectComponent {
   /** The chosen term's id, or '' for every category. */
   readonly selected = input<number | ''>('');
   readonly label = input('Category');
+  /** The first entry, which stands for every category. */
+  readonly allLabel = input('SELECT CATEGORIES');
   readonly picked = output<number | ''>();
 
   protected name(term: TaxonomyTerm): string {

@@ -1,0 +1,148 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import type { DrawnMap } from '../../platform/maps/map-service';
+import { ApiProvider } from '../../services/api-provider';
+import type { TaxonomyTerm } from '../../services/content-types';
+import { GlobalProvider } from '../../services/global-provider';
+import { decodeServerText } from '../../services/server-text';
+import { Navigator } from '../../shell/navigator';
+import { PurifiedHtmlPipe } from '../../ui/html-view/purified-html.pipe';
+import { PageHeaderComponent } from '../../ui/page-header/page-header';
+import { ServerTextPipe } from '../../ui/server-text/server-text.pipe';
+import { VenueMapComponent } from '../../ui/venue-map/venue-map';
+import type { DetailKind, DetailRingStop } from './detail-kind';
+import { readDetail, readTerms, type DetailFields } from './detail-record';
+
+/** Why the record is not shown. */
+export type DetailProblem = 'gone' | 'failed';
+
+export const GONE_TEXT = 'This item is no longer available.';
+export const FAILED_TEXT =
+  'This item cannot be shown right now. Please check your connection and try again later.';
+
+const RECORD_ID = /^[1-9]\d{0,15}$/;
+let frames = 0;
+
+/**
+ * The frame every detail screen shares: the header with the kind label, the title and the
+ * loading ring holding the back control; the meta bar; the body; and for kinds with a venue,
+ * the venue block with its map. The screens differ only by their `DetailKind`; the activity
+ * adds its own controls at the end of the meta bar (`[detailMetaEnd]`) and of the body
+ * (`[detailBodyEnd]`).
+ */
+@Component({
+  selector: 'app-detail-frame',
+  imports: [IonContent, PageHeaderComponent, PurifiedHtmlPipe, ServerTextPipe, VenueMapComponent],
+  templateUrl: './detail-frame.html',
+  styleUrl: './detail-frame.scss',
+})
+export class DetailFrameComponent implements OnInit {
+  readonly kind = input.required<DetailKind>();
+  readonly postID = input<number | string | undefined>(undefined);
+  /** The record's fields, once it has arrived. */
+  readonly loaded = output<DetailFields>();
+
+  protected readonly globalProvider = inject(GlobalProvider);
+  private readonly apiProvider = inject(ApiProvider);
+  private readonly navigator = inject(Navigator);
+
+  protected readonly fields = signal<DetailFields | null>(null);
+  protected readonly categories = signal<readonly TaxonomyTerm[]>([]);
+  protected readonly problem = signal<DetailProblem | null>(null);
+  /** A picture that cannot be loaded leaves no broken figure behind. */
+  protected readonly pictureFailed = signal(false);
+  /** The venue map, once drawn; kept while the screen is open. */
+  map: DrawnMap | undefined;
+
+  protected readonly title = computed(() => this.fields()?.title ?? '');
+  /** Derived at each redraw, so the order of the two answers does not matter. */
+  protected readonly categoryLine = computed(() => {
+    const fields = this.fields();
+    return fields
+      ? this.globalProvider.categoryIdToName(fields.postCategory, this.categories())
+      : '';
+  });
+  protected readonly pictureAlt = computed(() =>
+    this.kind().picture?.alt === 'title' ? decodeServerText(this.title()) : 'image',
+  );
+  protected readonly problemText = computed(() =>
+    this.problem() === 'gone' ? GONE_TEXT : this.problem() === 'failed' ? FAILED_TEXT : '',
+  );
+  protected readonly venueId = `venue-${++frames}`;
+  private readonly venueBlock = viewChild<ElementRef<HTMLElement>>('venueBlock');
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
+    const kind = this.kind();
+    const id = String(this.postID() ?? '');
+    if (!RECORD_ID.test(id)) {
+      // Nothing to ask for: an entry without an id cannot have a record.
+      this.problem.set('gone');
+      this.globalProvider.stopAnimation();
+      return;
+    }
+    this.apiProvider.getSingleDataFrom<unknown>(kind.type + '/' + id).subscribe({
+      next: (record) => {
+        if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+          this.fail('failed');
+          return;
+        }
+        const fields = readDetail(kind, record);
+        this.fields.set(fields);
+        this.loaded.emit(fields);
+        this.stopRing('record');
+      },
+      error: (error: unknown) =>
+        this.fail(error instanceof HttpErrorResponse && error.status === 404 ? 'gone' : 'failed'),
+    });
+    if (kind.categories) {
+      this.apiProvider.getDataFrom<unknown>(kind.categories.route).subscribe({
+        next: (terms) => {
+          this.categories.update((known) => [...known, ...readTerms(terms)]);
+          this.stopRing('categories');
+        },
+        // The category line stays without names; the ring stops all the same.
+        error: () => this.stopRing('categories'),
+      });
+    }
+  }
+
+  goBack(): void {
+    void this.navigator.close();
+  }
+
+  protected scrollToVenue(event: Event): void {
+    event.preventDefault();
+    this.venueBlock()?.nativeElement.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  }
+
+  private stopRing(answer: DetailRingStop): void {
+    if (this.kind().ringStops.includes(answer)) this.globalProvider.stopAnimation();
+  }
+
+  private fail(problem: DetailProblem): void {
+    this.problem.set(problem);
+    // The ring would otherwise turn for ever over a screen that has nothing more to show.
+    this.globalProvider.stopAnimation();
+  }
+}

@@ -1,0 +1,36 @@
+import { STANDARD_REQUESTS, type RequestContext } from '../listing/listing-config';
+import { EMPTY_FILTER, queryParts, type ListingFilter } from '../listing/listing-filter';
+import { DOCTORS_LISTING } from './doctors-listing';
+
+const ask = (kind: 'firstPage' | 'newSearch', filter: Partial<ListingFilter>) => {
+  const full = { ...EMPTY_FILTER, ...filter };
+  const context: RequestContext = {
+    route: DOCTORS_LISTING.route,
+    perPage: DOCTORS_LISTING.perPage,
+    offSet: 0,
+    parts: queryParts(full, DOCTORS_LISTING.taxonomy ?? null),
+    keyword: full.keyword,
+  };
+  return (DOCTORS_LISTING.requests?.[kind] ?? STANDARD_REQUESTS[kind])(context);
+};
+
+describe('the doctors directory asks', () => {
+  it.each([
+    ['firstPage', {}, 'doctor'],
+    ['firstPage', { keyword: 'ignored', category: 30 }, 'doctor'],
+    ['newSearch', {}, 'doctor?'],
+    ['newSearch', { keyword: 'okafor' }, 'doctor?search=okafor'],
+    ['newSearch', { category: 36 }, 'doctor?&specialty=36'],
+    ['newSearch', { keyword: 'knee pain', category: 30 }, 'doctor?search=knee%20pain&specialty=30'],
+    ['newSearch', { keyword: 'a&specialty=1#x' }, 'doctor?search=a%26specialty%3D1%23x'],
+    ['newSearch', { keyword: '   ' }, 'doctor?search=%20%20%20'],
+    ['newSearch', { keyword: 'Ōkafor' }, 'doctor?search=%C5%8Ckafor'],
+  ] as const)('%s with %j: %s', (kind, filter, path) => {
+    expect(ask(kind, filter)).toBe(path);
+  });
+
+  it('for nothing more than one page', () => {
+    expect(DOCTORS_LISTING.paging).toBe(false);
+    expect(DOCTORS_LISTING.categoryListPath).toBe('specialty');
+  });
+});
