@@ -199,12 +199,15 @@ async function pageThrough(browser, url, log) {
       const deadline = Date.now() + 15_000;
       while (shown === before) {
         if (Date.now() > deadline) throw new Error(`no further page after ${shown} entries`);
-        // Through the positions before the end, then to the end, as a swipe goes.
+        // A swipe: the list moves about 120 px a frame until its end.
         await page.locator('page-hospital-activities ion-content').evaluate(async (content) => {
           const scroller = await content.getScrollElement();
-          for (const share of [0.5, 0.8, 1]) {
-            const top = scroller.scrollHeight - scroller.clientHeight;
-            await content.scrollToPoint(0, top - (1 - share) * scroller.clientHeight * 2, 0);
+          const end = () => scroller.scrollHeight - scroller.clientHeight;
+          // From two screens before the end, so that the control sees its end reached anew.
+          let top = Math.max(0, end() - 2 * scroller.clientHeight);
+          while (top < end()) {
+            top = Math.min(end(), top + 120);
+            scroller.scrollTop = top;
             await new Promise(requestAnimationFrame);
           }
         });

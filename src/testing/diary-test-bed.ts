@@ -9,7 +9,10 @@ import { DatabaseProvider, localTimestamp } from '../app/services/database-provi
 import { API_URL } from '../app/settings';
 import { Navigator } from '../app/shell/navigator';
 import { WhenVisibleDirective } from '../app/pages/personal-diary/when-visible';
+import { ListEntryComponent } from '../app/ui/list-entry/list-entry';
+import { NoResultComponent } from '../app/ui/no-result/no-result';
 import { PageHeaderComponent } from '../app/ui/page-header/page-header';
+import { SearchBarComponent } from '../app/ui/search-bar/search-bar';
 import { FakeDevicePlatform } from './fake-device-platform';
 import { MemorySqlDriver } from './memory-sql-driver';
 
@@ -40,7 +43,13 @@ export function configureDiary(screen: Type<unknown>, driver: SqlDriver = new Me
   });
   TestBed.overrideComponent(screen, {
     set: {
-      imports: [PageHeaderComponent, WhenVisibleDirective],
+      imports: [
+        ListEntryComponent,
+        NoResultComponent,
+        PageHeaderComponent,
+        SearchBarComponent,
+        WhenVisibleDirective,
+      ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     },
   });

@@ -1,4 +1,4 @@
-import { Component, inject, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { CategorySelectComponent } from '../../ui/category-select/category-select';
 import { NoResultComponent } from '../../ui/no-result/no-result';
 import { PictureComponent } from '../../ui/picture/picture';
@@ -6,6 +6,7 @@ import { SearchBarComponent } from '../../ui/search-bar/search-bar';
 import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
 import { ListingFrameComponent } from '../listing/listing-frame';
+import { perRecord } from '../listing/per-record';
 import { featuredImage, recordTitle } from '../listing/record-fields';
 
 const CONFIG: ListingConfig = {
@@ -19,6 +20,7 @@ const CONFIG: ListingConfig = {
 
 /** The exercise guides as a grid of pictures, by keyword and category. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-exercises-guide',
   imports: [
     CategorySelectComponent,
@@ -36,8 +38,8 @@ export class ExercisesGuidePage implements OnInit {
   readonly id = input<number | string | undefined>(undefined);
 
   protected readonly engine = inject(ListingEngine);
-  protected readonly recordTitle = recordTitle;
-  protected readonly featuredImage = featuredImage;
+  protected readonly recordTitle = perRecord(recordTitle);
+  protected readonly featuredImage = perRecord(featuredImage);
 
   ngOnInit(): void {
     this.engine.load(this.id());

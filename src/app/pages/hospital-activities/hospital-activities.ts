@@ -1,4 +1,4 @@
-import { Component, inject, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { GlobalProvider } from '../../services/global-provider';
 import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
 import { ListEntryComponent } from '../../ui/list-entry/list-entry';
@@ -7,6 +7,7 @@ import { SearchBarComponent } from '../../ui/search-bar/search-bar';
 import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
 import { ListingFrameComponent } from '../listing/listing-frame';
+import { perRecord } from '../listing/per-record';
 import { recordTitle, venueAddress } from '../listing/record-fields';
 
 const CONFIG: ListingConfig = {
@@ -18,6 +19,7 @@ const CONFIG: ListingConfig = {
 
 /** The clinic's activities: searchable by keyword and date range, each opening its detail. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-hospital-activities',
   imports: [
     DateRangeFieldComponent,
@@ -35,10 +37,10 @@ export class HospitalActivitiesPage implements OnInit {
 
   protected readonly engine = inject(ListingEngine);
   protected readonly globalProvider = inject(GlobalProvider);
-  protected readonly recordTitle = recordTitle;
+  protected readonly recordTitle = perRecord(recordTitle);
+  protected readonly date = perRecord((record) => this.globalProvider.formatDate(record.date));
   /** Every activity's meta line has the venue's place, empty when it has none. */
-  protected readonly venue = (record: Parameters<typeof venueAddress>[0]) =>
-    venueAddress(record) ?? '';
+  protected readonly venue = perRecord((record) => venueAddress(record) ?? '');
 
   ngOnInit(): void {
     this.engine.load(this.id());

@@ -1,4 +1,4 @@
-import { Component, inject, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { GlobalProvider } from '../../services/global-provider';
 import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
 import { ListEntryComponent } from '../../ui/list-entry/list-entry';
@@ -7,6 +7,7 @@ import { SearchBarComponent } from '../../ui/search-bar/search-bar';
 import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
 import { ListingFrameComponent } from '../listing/listing-frame';
+import { perRecord } from '../listing/per-record';
 import { featuredImage, recordTitle, venueAddress } from '../listing/record-fields';
 
 const CONFIG: ListingConfig = {
@@ -18,6 +19,7 @@ const CONFIG: ListingConfig = {
 
 /** The clinic's events: searchable by keyword and date range, each opening its detail. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-hospital-events',
   imports: [
     DateRangeFieldComponent,
@@ -35,10 +37,11 @@ export class HospitalEventsPage implements OnInit {
 
   protected readonly engine = inject(ListingEngine);
   protected readonly globalProvider = inject(GlobalProvider);
-  protected readonly recordTitle = recordTitle;
+  protected readonly recordTitle = perRecord(recordTitle);
+  protected readonly date = perRecord((record) => this.globalProvider.formatDate(record.date));
   /** The venue shows only when the record has one; the thumbnail only with a picture. */
-  protected readonly venueAddress = venueAddress;
-  protected readonly featuredImage = featuredImage;
+  protected readonly venueAddress = perRecord(venueAddress);
+  protected readonly featuredImage = perRecord(featuredImage);
 
   ngOnInit(): void {
     this.engine.load(this.id());

@@ -1,5 +1,5 @@
-import { Component, inject, input, type OnInit } from '@angular/core';
-import type { ContentRecord } from '../../services/content-types';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
+import type { ContentRecord, TaxonomyTerm } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
 import { CategorySelectComponent } from '../../ui/category-select/category-select';
 import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
@@ -10,6 +10,7 @@ import { decodeServerText } from '../../services/server-text';
 import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
 import { ListingFrameComponent } from '../listing/listing-frame';
+import { perRecord } from '../listing/per-record';
 import { recordTitle } from '../listing/record-fields';
 
 const CONFIG: ListingConfig = {
@@ -23,6 +24,7 @@ const CONFIG: ListingConfig = {
 
 /** The clinic's updates: by keyword, category and date range, each opening its detail. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-hospital-updates',
   imports: [
     DateRangeFieldComponent,
@@ -41,7 +43,10 @@ export class HospitalUpdatesPage implements OnInit {
 
   protected readonly engine = inject(ListingEngine);
   protected readonly globalProvider = inject(GlobalProvider);
-  protected readonly recordTitle = recordTitle;
+  protected readonly recordTitle = perRecord(recordTitle);
+  private namesOf: readonly TaxonomyTerm[] = [];
+  private names = new WeakMap<ContentRecord, string>();
+  protected readonly date = perRecord((record) => this.globalProvider.formatDate(record.date));
 
   ngOnInit(): void {
     this.engine.load(this.id());
@@ -49,11 +54,19 @@ export class HospitalUpdatesPage implements OnInit {
 
   /** The record's categories by name; they fill in once the category list has arrived. */
   protected categoryNames(record: ContentRecord): string {
-    return decodeServerText(
-      this.globalProvider.categoryIdToName(
-        record['hospital-update-category'],
-        this.engine.categories(),
-      ),
-    );
+    const terms = this.engine.categories();
+    if (terms !== this.namesOf) {
+      // The list is filled once: names worked out before it arrived are worked out again.
+      this.namesOf = terms;
+      this.names = new WeakMap();
+    }
+    let names = this.names.get(record);
+    if (names === undefined) {
+      names = decodeServerText(
+        this.globalProvider.categoryIdToName(record['hospital-update-category'], terms),
+      );
+      this.names.set(record, names);
+    }
+    return names;
   }
 }

@@ -1,5 +1,6 @@
 import {
   afterNextRender,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
@@ -23,6 +24,7 @@ import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-
  * its content), the infinite-scroll control and the end-of-list notice.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-listing-frame',
   imports: [
     IonContent,

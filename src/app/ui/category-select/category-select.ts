@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import type { TaxonomyTerm } from '../../services/content-types';
 import { decodeServerText } from '../../services/server-text';
 
@@ -9,6 +9,7 @@ import { decodeServerText } from '../../services/server-text';
  * has to load for it.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-category-select',
   template: `
     <select class="category-select" [attr.aria-label]="label()" (change)="pick($event)">

@@ -1,14 +1,15 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ComponentRef,
   ErrorHandler,
   inject,
   input,
+  type OnDestroy,
   output,
   signal,
-  ViewContainerRef,
   viewChild,
-  type OnDestroy,
+  ViewContainerRef,
 } from '@angular/core';
 import type { DateRange } from '../../pages/listing/listing-filter';
 import { GlobalProvider } from '../../services/global-provider';
@@ -21,6 +22,7 @@ import type { DateRangePickerComponent } from './date-range-picker';
  * emits `rangeChange`.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-date-range-field',
   template: `
     <div class="js-float-label-wrapper date-range-wrapper" [class.populated]="filled()">

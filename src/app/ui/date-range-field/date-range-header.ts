@@ -1,4 +1,10 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+} from '@angular/core';
 import { DateAdapter, MAT_DATE_FORMATS, type MatDateFormats } from '@angular/material/core';
 import { MatCalendar } from '@angular/material/datepicker';
 
@@ -8,6 +14,7 @@ import { MatCalendar } from '@angular/material/datepicker';
  * unable to name it.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-date-range-header',
   template: `
     <button type="button" class="month-step" aria-label="Previous month" (click)="step(-1)">

@@ -1,4 +1,12 @@
-import { Component, ElementRef, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { GlobalProvider } from '../../services/global-provider';
 import { PictureComponent } from '../picture/picture';
 
@@ -9,6 +17,7 @@ import { PictureComponent } from '../picture/picture';
  * Texts are shown as given: callers decode server texts first.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The host is the list item itself, so that lists keep their ul > li structure.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'li[appListEntry]',
@@ -19,14 +28,21 @@ import { PictureComponent } from '../picture/picture';
         <button
           type="button"
           class="item-thumb"
-          [attr.aria-label]="heading()"
+          [attr.aria-label]="heading() || untitled"
           (click)="open.emit()"
         >
           <app-picture [src]="picture" [alt]="thumbnailAlt()" />
         </button>
       }
       <div class="item-text">
-        <button type="button" class="item-title" (click)="open.emit()">{{ heading() }}</button>
+        <button
+          type="button"
+          class="item-title"
+          [attr.aria-label]="heading() ? null : untitled"
+          (click)="open.emit()"
+        >
+          {{ heading() }}
+        </button>
         @if (meta() !== null) {
           <p class="item-meta">
             {{ meta() }}
@@ -85,6 +101,8 @@ export class ListEntryComponent {
   readonly open = output<void>();
 
   protected readonly globalProvider = inject(GlobalProvider);
+  /** The name of an entry whose record came without a title. */
+  protected readonly untitled = 'Open entry';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly opened = signal(false);
   /** The excerpt is drawn (and sanitised) only once the entry has first been opened. */

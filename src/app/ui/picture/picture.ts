@@ -1,10 +1,11 @@
-import { Component, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
 
 /**
  * A content picture that never shows as broken: without a usable address, or when the picture
  * cannot be loaded, a neutral placeholder stands in its place.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-picture',
   template: `
     @if (src() && !failed()) {

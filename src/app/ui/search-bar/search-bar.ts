@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { GlobalProvider } from '../../services/global-provider';
 
 /**
@@ -7,6 +7,7 @@ import { GlobalProvider } from '../../services/global-provider';
  * or the keyboard's enter or go key) emits `searched`; typing only emits `keywordChange`.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-search-bar',
   template: `
     <form class="search-form" role="search" (submit)="submit($event)">
