@@ -8,11 +8,8 @@ import { SQL_DRIVER, type SqlDriver } from '../app/platform/sql/sql-driver';
 import { DatabaseProvider, localTimestamp } from '../app/services/database-provider';
 import { API_URL } from '../app/settings';
 import { Navigator } from '../app/shell/navigator';
-import { WhenVisibleDirective } from '../app/pages/personal-diary/when-visible';
-import { ListEntryComponent } from '../app/ui/list-entry/list-entry';
-import { NoResultComponent } from '../app/ui/no-result/no-result';
-import { PageHeaderComponent } from '../app/ui/page-header/page-header';
-import { SearchBarComponent } from '../app/ui/search-bar/search-bar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { FakeDevicePlatform } from './fake-device-platform';
 import { MemorySqlDriver } from './memory-sql-driver';
 
@@ -41,17 +38,10 @@ export function configureDiary(screen: Type<unknown>, driver: SqlDriver = new Me
       { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
     ],
   });
+  // The screen keeps its own pieces; only Ionic's elements are taken out.
   TestBed.overrideComponent(screen, {
-    set: {
-      imports: [
-        ListEntryComponent,
-        NoResultComponent,
-        PageHeaderComponent,
-        SearchBarComponent,
-        WhenVisibleDirective,
-      ],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
-    },
+    remove: { imports: [IonContent, IonIcon] },
+    add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return { navigator, http: () => TestBed.inject(HttpTestingController) };

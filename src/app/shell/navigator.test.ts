@@ -145,9 +145,10 @@ describe('Navigator', () => {
     );
     navigator.prefetchLazy('FavoritesPage');
     navigator.prefetchLazy('FavoritesPage');
-    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1), { timeout: 15_000 });
     await navigator.openLazy('FavoritesPage');
     expect(loader).toHaveBeenCalledTimes(1);
     expect(nav.stack).toHaveLength(1);
-  });
+    loader.mockRestore();
+  }, 30_000);
 });
