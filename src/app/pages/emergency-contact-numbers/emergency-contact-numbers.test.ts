@@ -40,7 +40,7 @@ class Phone {
   errors = vi.fn();
   fixture!: ComponentFixture<EmergencyContactNumbersPage>;
 
-  open(): void {
+  open(params: Record<string, unknown> = {}): void {
     TestBed.resetTestingModule();
     this.maps = new FakeMapService();
     const device = new FakeDevicePlatform();
@@ -62,6 +62,8 @@ class Phone {
       .spyOn(TestBed.inject(GlobalProvider), 'stopAnimation')
       .mockImplementation(() => undefined) as never;
     this.fixture = TestBed.createComponent(EmergencyContactNumbersPage);
+    for (const [key, value] of Object.entries(params))
+      this.fixture.componentRef.setInput(key, value);
     this.fixture.detectChanges();
   }
 
@@ -149,6 +151,15 @@ describe('EmergencyContactNumbersPage', () => {
     expect(phone.mapsAt()).toEqual([]);
     await phone.settle(400);
     expect(phone.mapsAt()).toEqual([9]);
+  });
+
+  it.each([
+    [909, ['pages/909', 'emergency-number?per_page=10&offset=0']],
+    [-2, ['emergency-number?per_page=10&offset=0']],
+    [undefined, ['emergency-number?per_page=10&offset=0']],
+  ])('opened with id %j asks for %j', (id, paths) => {
+    phone.open({ id });
+    expect(phone.http.match(() => true).map((r) => r.request.url.slice(API.length))).toEqual(paths);
   });
 
   it('stops the ring after the first page only, never after a search', async () => {

@@ -132,7 +132,9 @@ export class EmergencyContactNumbersPage implements OnInit {
   }
 
   load(): void {
-    this.engine.load(this.id());
+    // The dashboard's own offline entry has no server page (a negative id): no banner to ask for.
+    const id = this.id();
+    this.engine.load(Number(id) > 0 ? id : undefined);
     void this.keptNumbers.read().then((kept) => {
       // A fresh first page may have been kept in the meantime: the later read wins.
       if (kept && !this.kept()) this.kept.set(kept);

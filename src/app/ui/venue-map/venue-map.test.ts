@@ -9,7 +9,12 @@ import { VenueMapComponent } from './venue-map';
 const VENUE = { lat: -33.869, lng: 151.2095 };
 
 async function showMap(
-  inputs: { point: MapPoint | null; address?: string; zoom?: number },
+  inputs: {
+    point: MapPoint | null;
+    address?: string;
+    zoom?: number;
+    drawWhen?: 'on-screen' | 'asked';
+  },
   setUp: (maps: FakeMapService) => void = () => undefined,
 ) {
   const maps = new FakeMapService();
@@ -30,7 +35,7 @@ async function showMap(
   await fixture.whenStable();
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  return { maps, host, drawn, errors };
+  return { maps, host, drawn, errors, fixture };
 }
 
 describe('VenueMapComponent', () => {
@@ -60,6 +65,20 @@ describe('VenueMapComponent', () => {
     TestBed.tick();
     expect(host.querySelector('.placeholder-address')?.textContent).toBe('Ward A');
     expect(host.querySelector('.map-canvas.shown')).toBeNull();
+  });
+
+  it('drawn when asked: nothing until drawNow, then one map however often it is asked', async () => {
+    const { maps, host, fixture } = await showMap({
+      point: VENUE,
+      address: 'Ward A',
+      drawWhen: 'asked',
+    });
+    expect(maps.maps).toHaveLength(0);
+    expect(host.querySelector('.placeholder-note')?.textContent).toContain('Loading the map');
+    fixture.componentInstance.drawNow();
+    fixture.componentInstance.drawNow();
+    await fixture.whenStable();
+    expect(maps.maps).toHaveLength(1);
   });
 
   it('takes another zoom level', async () => {
