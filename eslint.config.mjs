@@ -47,7 +47,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
+    files: [
+      'server/**/*.ts',
+      'wordpress/**/*.ts',
+      'e2e/**/*.ts',
+      'playwright.config.ts',
+      'capacitor.config.ts',
+    ],
     extends: [...tseslint.configs.recommended],
     languageOptions: {
       parserOptions: {

@@ -30,8 +30,8 @@ async function collection(apiUrl: string, route: string): Promise<Record<string,
     );
     if (!Array.isArray(body)) throw new Error(`${route}: the answer is not a list`);
     for (const record of body as Record<string, unknown>[]) {
-      const { _links: _ignored, ...rest } = record;
-      out.push(rest);
+      delete record['_links'];
+      out.push(record);
     }
     if (page >= Number(headers.get('x-wp-totalpages') ?? '1')) return out;
   }

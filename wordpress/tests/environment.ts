@@ -7,7 +7,7 @@
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, openSync, rmSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -176,16 +176,41 @@ export async function startWordPress(options: StartOptions = {}): Promise<Starte
   const log = options.log ?? ((line: string) => console.error(line));
   ensurePackages(log);
   const root = await mkdtemp(join(tmpdir(), 'clinic-wordpress-'));
-  const children: ChildProcess[] = [];
-  const stop = async () => {
-    for (const child of children.reverse()) {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  // Each server runs in a process group of its own: PHP's web server workers
+  // outlive their parent unless the whole group is ended.
+  const groups: ChildProcess[] = [];
+  const endGroups = (signal: NodeJS.Signals) => {
+    for (const child of groups) {
+      if (child.pid && child.exitCode === null && child.signalCode === null) {
+        try {
+          process.kill(-child.pid, signal);
+        } catch {
+          // Already gone.
+        }
       }
     }
+  };
+  const onExit = () => endGroups('SIGKILL');
+  // Ctrl-C or a kill of this process ends the servers too, and leaves no temporary folder.
+  const onSignal = (signal: NodeJS.Signals) => {
+    endGroups('SIGKILL');
+    rmSync(root, { recursive: true, force: true });
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('exit', onExit);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  const stop = async () => {
+    for (const child of [...groups].reverse()) {
+      if (child.exitCode !== null || child.signalCode !== null || !child.pid) continue;
+      const exited = new Promise((r) => child.once('exit', r));
+      process.kill(-child.pid, 'SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    }
+    endGroups('SIGKILL');
+    process.removeListener('exit', onExit);
+    process.removeListener('SIGINT', onSignal);
+    process.removeListener('SIGTERM', onSignal);
     await rm(root, { recursive: true, force: true });
   };
   try {
@@ -220,9 +245,9 @@ export async function startWordPress(options: StartOptions = {}): Promise<Starte
         `--log-error=${dbLog}`,
         '--max-connections=300',
       ],
-      { stdio: 'ignore' },
+      { stdio: 'ignore', detached: true },
     );
-    children.push(db);
+    groups.push(db);
     await waitFor(
       'MariaDB',
       async () =>
@@ -279,7 +304,6 @@ export async function startWordPress(options: StartOptions = {}): Promise<Starte
     });
 
     const phpLog = join(root, 'php.log');
-    const { openSync } = await import('node:fs');
     const phpOut = openSync(phpLog, 'a');
     const php = spawn(
       'php',
@@ -298,10 +322,11 @@ export async function startWordPress(options: StartOptions = {}): Promise<Starte
       ],
       {
         stdio: ['ignore', phpOut, phpOut],
+        detached: true,
         env: { ...process.env, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 8) },
       },
     );
-    children.push(php);
+    groups.push(php);
     await waitFor(
       'WordPress (php -S)',
       async () => (await fetch(`${url}/wp-json/`)).status === 200,

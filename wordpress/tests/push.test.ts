@@ -160,7 +160,7 @@ void describe('push notifications on publishing', () => {
       post_title: 'Flu shots & "walk-in" Friday',
       post_content: '<p>Come along to the <strong>clinic</strong> any time between 9 and 5.</p>',
     });
-    assert.deepEqual(sent, [], 'publishing itself sends nothing');
+    assert.equal(sent.length, 0, 'publishing itself sends nothing');
     await wp.php('cron');
     assert.deepEqual(sent.map((s) => s.token).sort(), ['android-1', 'android-3', 'ios-2']);
     for (const { message, authorization } of sent) {
