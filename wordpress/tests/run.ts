@@ -39,8 +39,11 @@ async function main(): Promise<number> {
     console.error(`WordPress with the plugin is up at ${site.url} (${Date.now() - started} ms).`);
     const env = { CLINIC_WP: JSON.stringify({ url: site.url, siteDir: site.siteDir }) };
 
+    // Deleting the plugin goes last, after the browser tests: the site has no plugin afterwards.
+    const LAST = 'uninstall.test.ts';
     const tests = (await readdir(join(REPO, 'wordpress/tests')))
-      .filter((f) => f.endsWith('.test.ts'))
+      .filter((f) => f.endsWith('.test.ts') && f !== LAST)
+      .sort()
       .map((f) => join('wordpress/tests', f));
     // One site for every file, so the files run one after another.
     let failed = await step(process.execPath, ['--test', '--test-concurrency=1', ...tests], env);
@@ -76,6 +79,8 @@ async function main(): Promise<number> {
         CLINIC_WP_APP: app.origin,
       });
     }
+
+    failed ||= await step(process.execPath, ['--test', join('wordpress/tests', LAST)], env);
 
     const debug = await readFile(join(site.siteDir, '../debug.log'), 'utf8').catch(() => '');
     const ours = debug.split('\n').filter((line) => line.includes('plugins/clinic-app/'));

@@ -154,6 +154,33 @@ switch ( $clinic_command ) {
 		clinic_out( array( 'ran' => $ran ) );
 		break;
 
+	case 'uninstall':
+		// What the Plugins screen's "Delete" does after deactivating.
+		deactivate_plugins( 'clinic-app/clinic-app.php' );
+		uninstall_plugin( 'clinic-app/clinic-app.php' );
+		global $wpdb;
+		clinic_out(
+			array(
+				'tables'   => $wpdb->get_col( $wpdb->prepare( 'SHOW TABLES LIKE %s', $wpdb->esc_like( $wpdb->prefix . 'clinic_app_' ) . '%' ) ),
+				'options'  => $wpdb->get_col( $wpdb->prepare( "SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE %s", 'clinic\\_app\\_%' ) ),
+				'sentMeta' => (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$wpdb->postmeta} WHERE meta_key = %s", Clinic_App_Push::SENT_META ) ),
+				'cron'     => (bool) wp_next_scheduled( Clinic_App_Push::HOOK ),
+				'posts'    => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type = 'hospital-activity'" ),
+			)
+		);
+		break;
+
+	case 'state':
+		global $wpdb;
+		clinic_out(
+			array(
+				'tables'  => $wpdb->get_col( $wpdb->prepare( 'SHOW TABLES LIKE %s', $wpdb->esc_like( $wpdb->prefix . 'clinic_app_' ) . '%' ) ),
+				'options' => $wpdb->get_col( $wpdb->prepare( "SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE %s", 'clinic\\_app\\_%' ) ),
+				'posts'   => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type = 'hospital-activity'" ),
+			)
+		);
+		break;
+
 	default:
 		clinic_fail( "unknown command {$clinic_command}" );
 }
