@@ -154,6 +154,17 @@ switch ( $clinic_command ) {
 		clinic_out( array( 'ran' => $ran ) );
 		break;
 
+	case 'user':
+		$user = get_user_by( 'login', $clinic_arg['login'] );
+		$id   = $user ? $user->ID : wp_create_user( $clinic_arg['login'], $clinic_arg['password'], $clinic_arg['login'] . '@example.com' );
+		if ( is_wp_error( $id ) ) {
+			clinic_fail( $id->get_error_message() );
+		}
+		wp_set_password( $clinic_arg['password'], $id );
+		( new WP_User( $id ) )->set_role( $clinic_arg['role'] );
+		clinic_out( array( 'id' => $id ) );
+		break;
+
 	case 'uninstall':
 		// What the Plugins screen's "Delete" does after deactivating.
 		deactivate_plugins( 'clinic-app/clinic-app.php' );

@@ -34,7 +34,7 @@ final class Clinic_App_Settings {
 			'push_key_file'     => '',
 			'push_token_url'    => 'https://oauth2.googleapis.com/token',
 			'push_fcm_base'     => 'https://fcm.googleapis.com',
-			'device_rate_limit' => 30,
+			'device_rate_limit' => 60,
 		);
 	}
 
