@@ -4,14 +4,14 @@
 // by the test environment); the export is made here.
 
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startServer, type StartedServer } from '../../server/src/app.ts';
 import { exportSite } from '../export.ts';
-import { connectWordPress } from './environment.ts';
+import { connectWordPress, DEMO_CONTENT } from './environment.ts';
 
 const wp = connectWordPress();
 let demo: StartedServer;
@@ -222,8 +222,11 @@ void describe('the plugin and the demo server on its export answer alike', () =>
   }
 
   void it('the seeded site holds the content the app shows', async () => {
+    const seeded = JSON.parse(
+      await readFile(join(DEMO_CONTENT, 'hospital-activity.json'), 'utf8'),
+    ) as Json[];
     const activities = await ask(wp.apiUrl, 'wp/v2/hospital-activity?per_page=1');
-    assert.equal(activities.total, '30');
+    assert.equal(activities.total, String(seeded.filter((r) => r['status'] === 'publish').length));
     const doctor = (await ask(wp.apiUrl, 'wp/v2/doctor/701')).json as Json;
     const acf = doctor['acf'] as Json;
     assert.equal(typeof acf['name'], 'string');
