@@ -89,6 +89,12 @@ final class Clinic_App_Push {
 			self::log( (int) $post_id, $account->get_error_message() );
 			return;
 		}
+		// The next batch is queued first: should this one stop half-way (a time-out, a
+		// crash), the phones after it are still notified, and none of this batch twice.
+		if ( count( $devices ) === self::BATCH ) {
+			$last = end( $devices );
+			wp_schedule_single_event( time(), self::HOOK, array( (int) $post_id, (int) $last['id'] ) );
+		}
 		$notification = self::notification( $post );
 		$url          = Clinic_App_Settings::get( 'push_fcm_base' ) . '/v1/projects/' . rawurlencode( $account['project_id'] ) . '/messages:send';
 		$failures     = 0;
@@ -104,10 +110,6 @@ final class Clinic_App_Push {
 		}
 		if ( $failures ) {
 			self::log( (int) $post_id, sprintf( '%1$d of %2$d notifications could not be sent: %3$s', $failures, count( $devices ), $last_error ) );
-		}
-		if ( count( $devices ) === self::BATCH ) {
-			$last = end( $devices );
-			wp_schedule_single_event( time(), self::HOOK, array( (int) $post_id, (int) $last['id'] ) );
 		}
 	}
 
