@@ -153,4 +153,34 @@ void describe('admin screens', () => {
     );
     assert.match(page.text, /name="clinic_app\[venue\]\[lat\]" value="-37\.79901"/);
   });
+
+  void it("saving the fields box stores cleaned values, and only with the box's own nonce", async () => {
+    const path = '/wp-admin/post.php?post=102&action=edit';
+    const page = await editor.request(path);
+    const form = {
+      _wpnonce: field(page.text, '_wpnonce'),
+      action: 'editpost',
+      post_ID: '102',
+      post_type: 'hospital-activity',
+      'clinic_app[venue][address]': 'Ward 3 <b>East</b>',
+      'clinic_app[venue][lat]': '-37.5',
+      'clinic_app[venue][lng]': 'far away',
+      'clinic_app[downloadable_file]': 'javascript:alert(1)',
+    };
+    const acf = async () =>
+      ((await (await fetch(`${wp.apiUrl}wp/v2/hospital-activity/102`)).json()) as { acf: unknown })
+        .acf;
+    const before = await acf();
+    // Without the box's nonce the post may be saved, but the box's fields are not.
+    await editor.request('/wp-admin/post.php', form);
+    assert.deepEqual(await acf(), before);
+    await editor.request('/wp-admin/post.php', {
+      ...form,
+      clinic_app_fields_nonce: field(page.text, 'clinic_app_fields_nonce'),
+    });
+    assert.deepEqual(await acf(), {
+      venue: { address: 'Ward 3 East', lat: -37.5, lng: null },
+      downloadable_file: null,
+    });
+  });
 });

@@ -103,7 +103,7 @@ final class Clinic_App_Own_Fields {
 				$value = (string) get_post_meta( $post->ID, $name, true );
 				printf(
 					'<input type="%1$s" class="large-text" id="%2$s" name="clinic_app[%3$s]" value="%4$s"/>',
-					esc_attr( 'text' === $kind ? 'text' : 'url' ),
+					esc_attr( 'url' === $kind ? 'url' : 'text' ),
 					esc_attr( $id ),
 					esc_attr( $name ),
 					esc_attr( $value )
