@@ -277,6 +277,12 @@ export async function startWordPress(options: StartOptions = {}): Promise<Starte
     await mkdir(join(siteDir, 'wp-content/uploads'), { recursive: true });
     await cp(PLUGIN_DIR, join(siteDir, 'wp-content/plugins/clinic-app'), { recursive: true });
     await cp(DEMO_MEDIA, join(siteDir, 'media'), { recursive: true });
+    // A stand-in for ACF that stays off unless a test turns it on.
+    await mkdir(join(siteDir, 'wp-content/mu-plugins'), { recursive: true });
+    await cp(
+      join(HERE, 'fixtures/fake-acf.php'),
+      join(siteDir, 'wp-content/mu-plugins/fake-acf.php'),
+    );
     let config = await readFile(join(HERE, 'wp-config.template.php'), 'utf8');
     const values: Record<string, string> = {
       DB_NAME: 'clinic',

@@ -165,6 +165,36 @@ switch ( $clinic_command ) {
 		clinic_out( array( 'id' => $id ) );
 		break;
 
+	case 'fake-acf':
+		update_option( 'clinic_test_fake_acf', (bool) $clinic_arg['on'] );
+		clinic_out( array( 'on' => (bool) $clinic_arg['on'] ) );
+		break;
+
+	case 'acf-groups':
+		global $wp_meta_boxes;
+		clinic_out(
+			array(
+				'acfActive' => Clinic_App_Fields::acf_active(),
+				'groups'    => array_map(
+					static function ( $group ) {
+						return array(
+							'key'      => $group['key'],
+							'location' => $group['location'][0][0]['value'],
+							'fields'   => array_map(
+								static function ( $field ) {
+									return $field['name'] . ':' . $field['type'];
+								},
+								$group['fields']
+							),
+						);
+					},
+					$GLOBALS['clinic_test_acf_groups'] ?? array()
+				),
+				'metaBoxes' => has_action( 'add_meta_boxes', array( 'Clinic_App_Own_Fields', 'add_meta_boxes' ) ),
+			)
+		);
+		break;
+
 	case 'uninstall':
 		// What the Plugins screen's "Delete" does after deactivating.
 		deactivate_plugins( 'clinic-app/clinic-app.php' );
