@@ -1,7 +1,7 @@
 // `npm run bench:wordpress`: the app's listing requests and device registrations
 // on a real WordPress with the clinic's plugin and on the demo server, side by
 // side, on the same content (the demo server loads the WordPress site's export)
-// and the same machine. autocannon at 16 connections on loopback, a warm-up and
+// and the same machine: 16 clients in a closed loop on loopback, a warm-up and
 // then a few seconds per case. Prints one JSON object on stdout; progress on stderr.
 //
 // WordPress runs under PHP's built-in web server with several workers and
@@ -12,8 +12,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import autocannon from 'autocannon';
 
 import { startWordPress } from '../wordpress/tests/environment.ts';
 import { exportSite } from '../wordpress/export.ts';
@@ -67,48 +65,68 @@ function startDemo(contentDir, dataDir) {
   });
 }
 
-function run(url, options) {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
-    );
-  });
+/**
+ * A closed loop of CONNECTIONS clients, each sending its next request when the last
+ * one is answered. PHP's built-in web server closes the connection after every
+ * answer, which autocannon's latency figures do not survive, so both servers are
+ * measured with this same loop (Node's fetch, keep-alive where the server allows).
+ */
+async function load(origin, nextRequest, seconds) {
+  const latencies = [];
+  let non2xx = 0;
+  let errors = 0;
+  const end = performance.now() + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() < end) {
+        const { path, init } = nextRequest();
+        const started = performance.now();
+        try {
+          const response = await fetch(origin + path, init);
+          await response.arrayBuffer();
+          if (response.status < 200 || response.status > 299) non2xx++;
+        } catch {
+          errors++;
+          continue;
+        }
+        latencies.push(performance.now() - started);
+      }
+    }),
+  );
+  latencies.sort((a, b) => a - b);
+  const at = (q) =>
+    +(latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0).toFixed(1);
+  return {
+    requestsPerSecond: Math.round(latencies.length / seconds),
+    p50Ms: at(0.5),
+    p99Ms: at(0.99),
+    requests: latencies.length,
+    non2xx,
+    errors,
+  };
 }
 
-function figures(result) {
-  return {
-    requestsPerSecond: Math.round(result.requests.average),
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-    requests: result.requests.total,
-    non2xx: result.non2xx,
-    errors: result.errors + result.timeouts,
-  };
+async function measure(origin, nextRequest) {
+  await load(origin, nextRequest, WARM_UP_SECONDS);
+  return load(origin, nextRequest, SECONDS);
 }
 
 async function measureGets(origin, paths) {
   let next = 0;
-  const requests = [{ setupRequest: (r) => ({ ...r, path: paths[next++ % paths.length] }) }];
-  await run(origin, { duration: WARM_UP_SECONDS, requests });
-  return figures(await run(origin, { duration: SECONDS, requests }));
+  return measure(origin, () => ({ path: paths[next++ % paths.length] }));
 }
 
 /** New tokens on every request: each one is a first registration. */
 async function measureRegistrations(origin, prefix) {
   let next = 0;
-  const requests = [
-    {
-      setupRequest: (r) => ({
-        ...r,
-        method: 'POST',
-        path: '/wp-json/device-id/v1/save',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ deviceId: `${prefix}-${next++}`, platform: 'android' }),
-      }),
+  return measure(origin, () => ({
+    path: '/wp-json/device-id/v1/save',
+    init: {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceId: `${prefix}-${next++}`, platform: 'android' }),
     },
-  ];
-  await run(origin, { duration: WARM_UP_SECONDS, requests });
-  return figures(await run(origin, { duration: SECONDS, requests }));
+  }));
 }
 
 async function main() {
