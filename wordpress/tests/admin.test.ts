@@ -155,22 +155,28 @@ void describe('admin screens', () => {
   });
 
   void it("saving the fields box stores cleaned values, and only with the box's own nonce", async () => {
-    const path = '/wp-admin/post.php?post=102&action=edit';
-    const page = await editor.request(path);
+    const { id } = await wp.php<{ id: number }>('insert', {
+      post_type: 'hospital-program',
+      post_status: 'publish',
+      post_title: 'Edited in the box',
+      acf: { time_duration: '4 weeks' },
+    });
+    const page = await editor.request(`/wp-admin/post.php?post=${id}&action=edit`);
     const form = {
       _wpnonce: field(page.text, '_wpnonce'),
       action: 'editpost',
-      post_ID: '102',
-      post_type: 'hospital-activity',
+      post_ID: String(id),
+      post_type: 'hospital-program',
       'clinic_app[venue][address]': 'Ward 3 <b>East</b>',
       'clinic_app[venue][lat]': '-37.5',
       'clinic_app[venue][lng]': 'far away',
-      'clinic_app[downloadable_file]': 'javascript:alert(1)',
+      'clinic_app[featured_image]': 'javascript:alert(1)',
     };
     const acf = async () =>
-      ((await (await fetch(`${wp.apiUrl}wp/v2/hospital-activity/102`)).json()) as { acf: unknown })
+      ((await (await fetch(`${wp.apiUrl}wp/v2/hospital-program/${id}`)).json()) as { acf: unknown })
         .acf;
     const before = await acf();
+    assert.deepEqual(before, { featured_image: false, time_duration: '4 weeks', venue: null });
     // Without the box's nonce the post may be saved, but the box's fields are not.
     await editor.request('/wp-admin/post.php', form);
     assert.deepEqual(await acf(), before);
@@ -179,8 +185,9 @@ void describe('admin screens', () => {
       clinic_app_fields_nonce: field(page.text, 'clinic_app_fields_nonce'),
     });
     assert.deepEqual(await acf(), {
+      featured_image: false,
+      time_duration: '4 weeks',
       venue: { address: 'Ward 3 East', lat: -37.5, lng: null },
-      downloadable_file: null,
     });
   });
 });

@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startServer, type StartedServer } from '../../server/src/app.ts';
 import { exportSite } from '../export.ts';
-import { connectWordPress, DEMO_CONTENT } from './environment.ts';
+import { connectWordPress, DEMO_CONTENT, DEMO_ORIGIN } from './environment.ts';
 
 const wp = connectWordPress();
 let demo: StartedServer;
@@ -43,6 +43,16 @@ async function ask(apiUrl: string, path: string, init?: RequestInit): Promise<An
 }
 
 type Json = Record<string, unknown>;
+const TYPES = [
+  'hospital-activity',
+  'hospital-program',
+  'hospital-event',
+  'hospital-update',
+  'exercise-guide',
+  'nutrition-tip',
+  'doctor',
+  'emergency-number',
+];
 const TAXONOMY_KEYS = [
   'hospital-update-category',
   'exercise-guide-category',
@@ -236,5 +246,32 @@ void describe('the plugin and the demo server on its export answer alike', () =>
       (p) => (p['acf'] as Json)['mobile_page_navigation'] === 'DoctorsPage',
     );
     assert.deepEqual(Object.keys((doctors?.['acf'] as Json)['banner'] as Json), ['url']);
+  });
+
+  void it("every record's fields come back from the plugin as the content has them", async () => {
+    // The content's empty forms ("" / false / null) and its richer file objects, as the plugin gives them.
+    const expected = (name: string, value: unknown): unknown => {
+      if (name === 'venue' || name === 'location') return value || null;
+      if (value && typeof value === 'object' && 'url' in value)
+        return { url: (value as Json)['url'] };
+      if (name === 'featured_image' || name === 'banner') return value || false;
+      return value;
+    };
+    for (const route of ['pages', ...TYPES]) {
+      const records = JSON.parse(
+        (await readFile(join(DEMO_CONTENT, `${route}.json`), 'utf8')).replaceAll(
+          DEMO_ORIGIN,
+          wp.url,
+        ),
+      ) as Json[];
+      for (const record of records.filter((r) => r['status'] === 'publish')) {
+        const fromWp = (await ask(wp.apiUrl, `wp/v2/${route}/${String(record['id'])}`))
+          .json as Json;
+        const acf = Object.fromEntries(
+          Object.entries(record['acf'] as Json).map(([k, v]) => [k, expected(k, v)]),
+        );
+        assert.deepEqual(fromWp['acf'], acf, `${route}/${String(record['id'])}`);
+      }
+    }
   });
 });
