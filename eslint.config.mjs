@@ -47,10 +47,11 @@ export default tseslint.config(
     },
   },
   {
-    // The server, the browser tests, and the build, start and benchmark scripts (plain ES
+    // The server, the WordPress plugin's test tools, the browser tests, and the build, start and benchmark scripts (plain ES
     // modules run by Node; the benchmark's own pages run in the browser).
     files: [
       'server/**/*.ts',
+      'wordpress/**/*.ts',
       'e2e/**/*.ts',
       'playwright.config.ts',
       'capacitor.config.ts',
