@@ -1,0 +1,2 @@
+// The browser tests reach into Ionic's elements (ion-content, ion-nav) in the page.
+import type {} from '@ionic/core';
