@@ -79,8 +79,13 @@ test('a listing and a detail come from WordPress', async ({ page }) => {
   await expectAccessible(page, 'the activities on WordPress');
   await listing.getByText(shownText(first.title.rendered)).first().click();
   const detail = topScreen(page, 'page-single');
-  const firstParagraph = /<p>(.*?)<\/p>/.exec(first.content.rendered)?.[1] ?? '';
-  await expect(detail.getByText(shownText(firstParagraph.replace(/<[^>]+>/g, '')))).toBeVisible();
+  await expect(detail.getByText(shownText(first.title.rendered)).first()).toBeVisible();
+  const firstParagraph = /<p>(.*?)<\/p>/s
+    .exec(first.content.rendered)?.[1]
+    ?.replace(/<[^>]+>/g, '');
+  if (firstParagraph?.trim()) {
+    await expect(detail.getByText(shownText(firstParagraph.trim())).first()).toBeVisible();
+  }
   await expectAccessible(page, 'an activity on WordPress');
 });
 
