@@ -29,7 +29,7 @@ import {
 import { CorsPolicy } from './http/cors.ts';
 import { chooseEncoding, compress, COMPRESS_THRESHOLD } from './http/encoding.ts';
 import { HostNames } from './http/host-names.ts';
-import { appPolicy, COMMON_HEADERS } from './http/security-headers.ts';
+import { appPolicy, COMMON_HEADERS, isMediaPath, NOT_FRAMED } from './http/security-headers.ts';
 import {
   appCacheControl,
   contentTypeFor,
@@ -224,6 +224,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
       void (reply as unknown as FastifyReply)
         .code(wp.status)
         .headers(COMMON_HEADERS)
+        .headers(NOT_FRAMED)
         .type('application/json; charset=UTF-8')
         .send(JSON.stringify(wp));
     },
@@ -270,6 +271,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
     if (!headers) {
       const all: Record<string, string | string[]> = {
         ...COMMON_HEADERS,
+        ...NOT_FRAMED,
         ...answer.headers,
         ...cors.headers(allowed),
       };
@@ -300,8 +302,9 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
     return true;
   };
 
-  fastify.addHook('onRequest', async (_request, reply) => {
+  fastify.addHook('onRequest', async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    if (!isMediaPath(request.raw.url ?? '')) reply.headers(NOT_FRAMED);
   });
 
   fastify.removeAllContentTypeParsers();
