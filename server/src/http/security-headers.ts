@@ -21,8 +21,16 @@ export function isMediaPath(url: string): boolean {
   return url.startsWith('/media/');
 }
 
-/** The map service's script, tiles, styles and fonts (used only when the build has a key). */
-const MAPS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+/**
+ * The map service's script, data and tiles (used only when the build has a key); its
+ * script loads further parts from other hosts of the same two domains.
+ */
+const MAPS = [
+  'https://maps.googleapis.com',
+  'https://maps.gstatic.com',
+  'https://*.googleapis.com',
+  'https://*.gstatic.com',
+];
 const MAP_FONTS = ['https://fonts.googleapis.com', 'https://fonts.gstatic.com'];
 
 /**
