@@ -160,19 +160,23 @@ function clientErrorStatus(code: string | undefined): number {
 /** A request the HTTP parser refused gets a WordPress-shaped answer, then the connection ends. */
 function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (socket.writable) {
-    const wp = httpError(clientErrorStatus(error.code), false);
-    const body = JSON.stringify(wp);
-    socket.write(
-      `HTTP/1.1 ${wp.status} ${STATUS_CODES[wp.status] ?? 'Bad Request'}\r\n` +
-        `Content-Type: application/json; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        Object.entries(COMMON_HEADERS)
-          .map(([name, value]) => `${name}: ${value}\r\n`)
-          .join('') +
-        `Connection: close\r\n\r\n${body}`,
-    );
+  if (!socket.writable) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  const wp = httpError(clientErrorStatus(error.code), false);
+  const body = JSON.stringify(wp);
+  // Ended rather than destroyed, so that the answer is not dropped before it is sent; a
+  // client that does not take it is cut off shortly after.
+  socket.end(
+    `HTTP/1.1 ${wp.status} ${STATUS_CODES[wp.status] ?? 'Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      Object.entries({ ...COMMON_HEADERS, ...NOT_FRAMED })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
+      `Connection: close\r\n\r\n${body}`,
+  );
+  setTimeout(() => socket.destroy(), 2_000).unref();
 }
 
 interface Built {
