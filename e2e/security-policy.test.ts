@@ -14,6 +14,19 @@ test('the served app runs under a policy that refuses script it did not ship', a
   expect(answer.headers()['x-content-type-options']).toBe('nosniff');
 
   await openDashboard(page);
+  // The video players that server HTML bodies embed, this server's own among them, load.
+  const embedded = await page.evaluate(async (src) => {
+    const frame = document.createElement('iframe');
+    frame.src = src;
+    frame.title = 'Video';
+    const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+    document.body.append(frame);
+    await loaded;
+    const title = frame.contentDocument?.title ?? '';
+    frame.remove();
+    return title;
+  }, `${server.url}/media/embed/clinic-tour.html`);
+  expect(embedded).toBe('A tour of Brenlow Clinic');
 
   // A page of its own, outside the fixture that fails a test on every refusal.
   const other = await context.newPage();

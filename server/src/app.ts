@@ -29,7 +29,7 @@ import {
 import { CorsPolicy } from './http/cors.ts';
 import { chooseEncoding, compress, COMPRESS_THRESHOLD } from './http/encoding.ts';
 import { HostNames } from './http/host-names.ts';
-import { appPolicy, COMMON_HEADERS } from './http/security-headers.ts';
+import { appPolicy, COMMON_HEADERS, isMediaPath, NOT_FRAMED } from './http/security-headers.ts';
 import {
   appCacheControl,
   contentTypeFor,
@@ -162,19 +162,23 @@ function clientErrorStatus(code: string | undefined): number {
 /** A request the HTTP parser refused gets a WordPress-shaped answer, then the connection ends. */
 function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (socket.writable) {
-    const wp = httpError(clientErrorStatus(error.code), false);
-    const body = JSON.stringify(wp);
-    socket.write(
-      `HTTP/1.1 ${wp.status} ${STATUS_CODES[wp.status] ?? 'Bad Request'}\r\n` +
-        `Content-Type: application/json; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        Object.entries(COMMON_HEADERS)
-          .map(([name, value]) => `${name}: ${value}\r\n`)
-          .join('') +
-        `Connection: close\r\n\r\n${body}`,
-    );
+  if (!socket.writable) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  const wp = httpError(clientErrorStatus(error.code), false);
+  const body = JSON.stringify(wp);
+  // Ended rather than destroyed, so that the answer is not dropped before it is sent; a
+  // client that does not take it is cut off shortly after.
+  socket.end(
+    `HTTP/1.1 ${wp.status} ${STATUS_CODES[wp.status] ?? 'Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      Object.entries({ ...COMMON_HEADERS, ...NOT_FRAMED })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
+      `Connection: close\r\n\r\n${body}`,
+  );
+  setTimeout(() => socket.destroy(), 2_000).unref();
 }
 
 interface Built {
@@ -226,6 +230,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
       void (reply as unknown as FastifyReply)
         .code(wp.status)
         .headers(COMMON_HEADERS)
+        .headers(NOT_FRAMED)
         .type('application/json; charset=UTF-8')
         .send(JSON.stringify(wp));
     },
@@ -272,6 +277,7 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
     if (!headers) {
       const all: Record<string, string | string[]> = {
         ...COMMON_HEADERS,
+        ...NOT_FRAMED,
         ...answer.headers,
         ...cors.headers(allowed),
       };
@@ -302,8 +308,9 @@ async function build(options: ServerOptions, dataDir: string): Promise<Built> {
     return true;
   };
 
-  fastify.addHook('onRequest', async (_request, reply) => {
+  fastify.addHook('onRequest', async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    if (!isMediaPath(request.raw.url ?? '')) reply.headers(NOT_FRAMED);
   });
 
   fastify.removeAllContentTypeParsers();

@@ -121,7 +121,9 @@ void describe('security headers and the app folder', () => {
         const { headers } = await get(server, path, new URL(server.url).host);
         assert.equal(headers['x-content-type-options'], 'nosniff', `${path} ${round}`);
         assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin', path);
-        assert.equal(headers['x-frame-options'], 'DENY', path);
+        // The media (video players among them) are made to be embedded; nothing else is.
+        const framed = path.startsWith('/media/') ? undefined : 'DENY';
+        assert.equal(headers['x-frame-options'], framed, path);
       }
     }
   });
@@ -139,6 +141,7 @@ void describe('security headers and the app folder', () => {
     assert.equal(directives.get('script-src')?.includes("'unsafe-inline'"), false);
     assert.equal(directives.get('connect-src')?.includes('https://api.clinic.example'), true);
     assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
+    assert.deepEqual(directives.get('frame-src'), ["'self'", 'https:']);
     assert.deepEqual(directives.get('object-src'), ["'none'"]);
   });
 });

@@ -8,11 +8,29 @@ import { createHash } from 'node:crypto';
 export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
-  'x-frame-options': 'DENY',
 };
 
-/** The map service's script, tiles, styles and fonts (used only when the build has a key). */
-const MAPS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+/**
+ * Sent with every answer but the media: the app and the API are never shown inside
+ * another page, while the media's video players are made to be embedded.
+ */
+export const NOT_FRAMED: Readonly<Record<string, string>> = { 'x-frame-options': 'DENY' };
+
+/** Whether a request path is one of the media (embeddable, so framed by anyone). */
+export function isMediaPath(url: string): boolean {
+  return url.startsWith('/media/');
+}
+
+/**
+ * The map service's script, data and tiles (used only when the build has a key); its
+ * script loads further parts from other hosts of the same two domains.
+ */
+const MAPS = [
+  'https://maps.googleapis.com',
+  'https://maps.gstatic.com',
+  'https://*.googleapis.com',
+  'https://*.gstatic.com',
+];
 const MAP_FONTS = ['https://fonts.googleapis.com', 'https://fonts.gstatic.com'];
 
 /**
@@ -34,8 +52,8 @@ export const APP_POLICY: Readonly<Record<string, readonly string[]>> = {
   // The SQLite Worker and the service worker.
   'worker-src': ["'self'", 'blob:'],
   'manifest-src': ["'self'"],
-  // Video players embedded in server HTML bodies.
-  'frame-src': ['https:'],
+  // Video players embedded in server HTML bodies (this server's own under /media/embed/).
+  'frame-src': ["'self'", 'https:'],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
@@ -75,6 +93,7 @@ export function appPolicy(html: string): string {
     'connect-src': fetchedOrigins(html),
     'img-src': fetchedOrigins(html).filter((o) => o.startsWith('http:')),
     'media-src': fetchedOrigins(html).filter((o) => o.startsWith('http:')),
+    'frame-src': fetchedOrigins(html).filter((o) => o.startsWith('http:')),
   };
   return Object.entries(APP_POLICY)
     .map(([directive, sources]) => [directive, ...sources, ...(extra[directive] ?? [])].join(' '))
