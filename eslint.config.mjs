@@ -53,6 +53,8 @@ export default tseslint.config(
       parserOptions: {
         projectService: {
           allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts', 'e2e/*.ts'],
+          // One per browser test file, until the browser tests get a tsconfig of their own.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 24,
         },
         tsconfigRootDir: import.meta.dirname,
       },
