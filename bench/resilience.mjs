@@ -59,7 +59,7 @@ async function offlineStart(browser, url) {
     await page.goto(url, { waitUntil: 'commit' });
     await page.locator('page-splash .splash').tap();
     await page.locator('page-dashboard .menu-entry').first().waitFor({ timeout: 60_000 });
-    return page.evaluate(() => performance.now());
+    return await page.evaluate(() => performance.now());
   } finally {
     await context.close();
   }

@@ -307,4 +307,41 @@ test.describe('a long session', () => {
       early.heap * 1.5,
     );
   });
+
+  test('adding many diary entries keeps the stack bounded, while a half-typed one below is kept', async ({
+    page,
+    serverWith,
+  }) => {
+    test.setTimeout(180_000);
+    const server = await serverWith({
+      'options.json': (options: { acf: Record<string, unknown> }) => ({
+        ...options,
+        acf: { ...options.acf, sound: '' },
+      }),
+    });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openDashboard(page, server.url);
+    await topScreen(page, 'page-dashboard').locator('.menu-entry', { hasText: /diary/i }).click();
+    // A half-typed entry, left by the back button (which opens a new list on top).
+    await topScreen(page, 'page-personal-diary').getByRole('button', { name: 'Add Diary' }).click();
+    await topScreen(page, 'page-add-diary').getByPlaceholder('Title').fill('Half typed');
+    await topScreen(page, 'page-add-diary').getByRole('button', { name: 'Back' }).click();
+    for (let n = 1; n <= 20; n++) {
+      await topScreen(page, 'page-personal-diary')
+        .getByRole('button', { name: 'Add Diary' })
+        .click();
+      const editor = topScreen(page, 'page-add-diary');
+      await editor.getByPlaceholder('Title').fill(`Entry ${n}`);
+      await editor.getByPlaceholder('Content').fill('x');
+      await editor.getByRole('button', { name: 'ADD NEW DIARY' }).click();
+      await expect(topScreen(page, 'page-personal-diary').locator('.item-title')).toHaveCount(n);
+    }
+    expect((await stack(page)).length).toBeLessThanOrEqual(14);
+    const kept = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLInputElement>('ion-nav > page-add-diary input')).map(
+        (field) => field.value,
+      ),
+    );
+    expect(kept).toContain('Half typed');
+  });
 });

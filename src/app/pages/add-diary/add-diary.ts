@@ -115,7 +115,9 @@ export class AddDiaryPage implements OnInit {
             '(?, ?, ?, ?, ?)',
           );
       void write.then((outcome) =>
-        this.navigator.open(PersonalDiaryPage, outcome.ok ? undefined : { notice: NOT_SAVED }),
+        this.navigator.open(PersonalDiaryPage, outcome.ok ? undefined : { notice: NOT_SAVED }, {
+          saved: outcome.ok,
+        }),
       );
     });
   }

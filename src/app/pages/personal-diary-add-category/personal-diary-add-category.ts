@@ -92,6 +92,7 @@ export class PersonalDiaryAddCategoryPage implements OnInit {
         this.navigator.open(
           PersonalDiaryCategoriesPage,
           outcome.ok ? undefined : { notice: CATEGORY_NOT_SAVED },
+          { saved: outcome.ok },
         ),
       );
     });
