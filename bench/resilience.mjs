@@ -75,7 +75,7 @@ async function longSession(browser, url) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
-    await page.locator('page-splash .splash').tap();
+    await page.locator('page-splash .splash').click();
     const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
