@@ -104,6 +104,29 @@ async function main() {
     await Promise.allSettled(sites.splice(0).map((site) => site.close()));
   }
 
+  report.resilience = await attempt('resilience', async () => {
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
+    // Exactly as `npm start` serves it (sound included), and with the splash waiting for a tap.
+    const asServed = await serve({ app: appDir, demo: true, options: { recordRequests: false } });
+    const silent = await serve({
+      app: appDir,
+      demo: true,
+      options: SILENT_SPLASH,
+      stub: stubContent,
+    });
+    try {
+      return await optional('resilience.mjs', 'benchResilience', {
+        appURL: asServed.url,
+        silentAppURL: silent.url,
+        blankListShownMs: report.startup?.blank?.medianMs?.listShown,
+        chromiumPath,
+        log,
+      });
+    } finally {
+      await Promise.allSettled(sites.splice(0).map((served) => served.close()));
+    }
+  });
+
   report.server = await attempt('server', () => optional('server.mjs', 'benchServer'));
 
   report.diary = await attempt('diary', async () => {
@@ -182,6 +205,7 @@ async function main() {
     bundle,
     startup,
     lighthouse,
+    resilience,
     server,
     diary,
     listings,
@@ -193,6 +217,7 @@ async function main() {
     bundle,
     startup,
     lighthouse,
+    resilience,
     server,
     diary,
     listings,

@@ -487,7 +487,7 @@ function findNode(details) {
   return undefined;
 }
 
-async function lighthouseSite(url, { chromiumPath, runs, log, label }) {
+export async function lighthouseSite(url, { chromiumPath, runs, log, label }) {
   const [{ default: lighthouse }, chromeLauncher] = await Promise.all([
     import('lighthouse'),
     import('chrome-launcher'),

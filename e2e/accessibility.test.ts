@@ -159,3 +159,21 @@ test('at 200 % zoom nothing spills out of the screen or is cut off', async ({ pa
   await expect(list(page).locator('.item-title')).toHaveCount(1);
   expect(await spills(), 'the diary list').toEqual([]);
 });
+
+test('the dashboard in the dark theme passes contrast, with its menu and without', async ({
+  page,
+  server,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openDashboard(page);
+  const background = await page
+    .locator('page-dashboard ion-content')
+    .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+  expect(background).toBe('#0f1c1f');
+  await expectUsable(page, 'the dark dashboard');
+  server.setFault('wp/v2/pages', { status: 500 });
+  await page.reload();
+  await page.locator('page-splash .splash').click();
+  await expect(page.locator('page-dashboard .menu-status')).toBeVisible();
+  await expectUsable(page, 'the dark dashboard without its menu');
+});

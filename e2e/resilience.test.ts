@@ -260,3 +260,88 @@ test.describe('installed web build', () => {
     await expect(topScreen(page, 'page-personal-diary').getByRole('alert')).toHaveCount(0);
   });
 });
+
+test.describe('a long session', () => {
+  test('200 navigations keep the stack, the page and the memory bounded', async ({
+    page,
+    serverWith,
+  }) => {
+    test.setTimeout(240_000);
+    const server = await serverWith({
+      'options.json': (options: { acf: Record<string, unknown> }) => ({
+        ...options,
+        acf: { ...options.acf, sound: '' },
+      }),
+    });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openDashboard(page, server.url);
+    const cdp = await page.context().newCDPSession(page);
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { heap: usedSize, nodes };
+    };
+    const navigate = async (times: number) => {
+      for (let n = 0; n < times; n += 2) {
+        await topScreen(page, 'page-dashboard')
+          .locator('.menu-entry', { hasText: /diary/i })
+          .click();
+        const diary = topScreen(page, 'page-personal-diary');
+        await expect(diary.locator('.diary-actions')).toBeVisible();
+        await diary.getByRole('button', { name: 'Home' }).click();
+        await expect(
+          topScreen(page, 'page-dashboard').locator('.menu-entry').first(),
+        ).toBeVisible();
+      }
+    };
+    await navigate(30);
+    const early = await measure();
+    await navigate(170);
+    const late = await measure();
+    expect((await stack(page)).length).toBeLessThanOrEqual(14);
+    expect(late.nodes, `DOM nodes: ${early.nodes} after 30, ${late.nodes} after 200`).toBeLessThan(
+      early.nodes * 1.2,
+    );
+    expect(late.heap, `JS heap: ${early.heap} after 30, ${late.heap} after 200`).toBeLessThan(
+      early.heap * 1.5,
+    );
+  });
+
+  test('adding many diary entries keeps the stack bounded, while a half-typed one below is kept', async ({
+    page,
+    serverWith,
+  }) => {
+    test.setTimeout(180_000);
+    const server = await serverWith({
+      'options.json': (options: { acf: Record<string, unknown> }) => ({
+        ...options,
+        acf: { ...options.acf, sound: '' },
+      }),
+    });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openDashboard(page, server.url);
+    await topScreen(page, 'page-dashboard').locator('.menu-entry', { hasText: /diary/i }).click();
+    // A half-typed entry, left by the back button (which opens a new list on top).
+    await topScreen(page, 'page-personal-diary').getByRole('button', { name: 'Add Diary' }).click();
+    await topScreen(page, 'page-add-diary').getByPlaceholder('Title').fill('Half typed');
+    await topScreen(page, 'page-add-diary').getByRole('button', { name: 'Back' }).click();
+    for (let n = 1; n <= 20; n++) {
+      await topScreen(page, 'page-personal-diary')
+        .getByRole('button', { name: 'Add Diary' })
+        .click();
+      const editor = topScreen(page, 'page-add-diary');
+      await editor.getByPlaceholder('Title').fill(`Entry ${n}`);
+      await editor.getByPlaceholder('Content').fill('x');
+      await editor.getByRole('button', { name: 'ADD NEW DIARY' }).click();
+      await expect(topScreen(page, 'page-personal-diary').locator('.item-title')).toHaveCount(n);
+    }
+    expect((await stack(page)).length).toBeLessThanOrEqual(14);
+    const kept = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLInputElement>('ion-nav > page-add-diary input')).map(
+        (field) => field.value,
+      ),
+    );
+    expect(kept).toContain('Half typed');
+  });
+});

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 /**
  * Which content addresses were last answered from the kept answers rather than the network,
@@ -6,18 +6,23 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class LastSeenMarks {
-  private readonly marks = new Map<string, string>();
+  private readonly marks = signal<ReadonlyMap<string, string>>(new Map());
 
   /** When the kept answer shown for this address was received; undefined when it is fresh. */
   savedAt(url: string): string | undefined {
-    return this.marks.get(url);
+    return this.marks().get(url);
   }
 
   mark(url: string, savedAt: string): void {
-    this.marks.set(url, savedAt);
+    this.marks.update((marks) => new Map(marks).set(url, savedAt));
   }
 
   clear(url: string): void {
-    this.marks.delete(url);
+    if (!this.marks().has(url)) return;
+    this.marks.update((marks) => {
+      const next = new Map(marks);
+      next.delete(url);
+      return next;
+    });
   }
 }

@@ -151,4 +151,14 @@ describe('Navigator', () => {
     expect(nav.stack).toHaveLength(1);
     loader.mockRestore();
   }, 30_000);
+
+  it('a screen that has just saved what it holds no longer counts as holding typed text', async () => {
+    for (let id = 0; id < 2; id++) await navigator.open('HospitalActivitiesPage', { id });
+    nav.stack[1].element = screenWithField('A saved entry');
+    await navigator.open('HospitalActivitiesPage', { id: 2 }, { saved: true });
+    for (let id = 3; id < 30; id++) await navigator.open('HospitalActivitiesPage', { id });
+    const ids = nav.stack.map((view) => (view.params as { id: number }).id);
+    expect(ids).not.toContain(1);
+    expect(ids).toHaveLength(MAX_COVERED_SCREENS + 2);
+  });
 });

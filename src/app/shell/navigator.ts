@@ -40,9 +40,17 @@ export class Navigator {
     this.nav = nav;
   }
 
-  /** Puts a new instance of the screen on top of the stack. */
-  async open(screen: ScreenRef, params?: ScreenParams): Promise<void> {
+  /**
+   * Puts a new instance of the screen on top of the stack. `saved`: the screen now covered
+   * has just stored what it holds, so its fields no longer count as unsaved typing.
+   */
+  async open(
+    screen: ScreenRef,
+    params?: ScreenParams,
+    options?: { saved?: boolean },
+  ): Promise<void> {
     const component = typeof screen === 'string' ? await this.load(screen) : screen;
+    if (options?.saved) await this.markTopSaved();
     await this.stack().push(component, params ? { ...params } : undefined, transition());
     await this.focusTop();
     await this.dropOldestCovered();
@@ -89,6 +97,16 @@ export class Navigator {
     for (let index = (await nav.getLength()) - 1; index >= 0; index--) {
       if ((await nav.getByIndex(index))?.component === screen) {
         await nav.removeIndex(index, 1, { animated: false });
+      }
+    }
+  }
+
+  private async markTopSaved(): Promise<void> {
+    const nav = this.stack();
+    const top = (await nav.getByIndex((await nav.getLength()) - 1))?.element;
+    for (const field of Array.from(top?.querySelectorAll('input, textarea') ?? [])) {
+      if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+        field.defaultValue = field.value;
       }
     }
   }

@@ -90,7 +90,7 @@ describe('AddDiaryPage', () => {
       category: '0',
     });
     expect(entry.created_at).toBe(entry.updated_at);
-    expect(navigator.open.mock.calls).toEqual([[PersonalDiaryPage, undefined]]);
+    expect(navigator.open.mock.calls).toEqual([[PersonalDiaryPage, undefined, { saved: true }]]);
   });
 
   it('edits an entry: starts from it, changes title, content, category and updated_at only', async () => {
@@ -128,7 +128,9 @@ describe('AddDiaryPage', () => {
       created_at: '2026-01-01 08:00:00',
     });
     expect(entry.updated_at).not.toBe('2026-01-01 08:00:00');
-    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryPage, undefined);
+    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryPage, undefined, {
+      saved: true,
+    });
   });
 
   it('a second tap while saving stores the entry once', async () => {
@@ -157,9 +159,11 @@ describe('AddDiaryPage', () => {
     type(fixture, 'input[name=title]', 't');
     type(fixture, 'textarea', 'c');
     await save(fixture);
-    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryPage, {
-      notice: 'Your diary entry could not be saved. Please try again.',
-    });
+    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(
+      PersonalDiaryPage,
+      { notice: 'Your diary entry could not be saved. Please try again.' },
+      { saved: false },
+    );
   });
 
   it('the back button opens a new list without saving', async () => {

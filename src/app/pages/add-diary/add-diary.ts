@@ -102,7 +102,9 @@ export class AddDiaryPage implements OnInit {
         isPresentId(id) ? id : undefined,
       );
       void write.then((saved) =>
-        this.navigator.open(PersonalDiaryPage, saved ? undefined : { notice: NOT_SAVED }),
+        this.navigator.open(PersonalDiaryPage, saved ? undefined : { notice: NOT_SAVED }, {
+          saved,
+        }),
       );
     });
   }

@@ -118,9 +118,8 @@ export class DashboardPage implements OnInit {
     });
   }
 
-  /** Asks the server again for everything the dashboard shows. */
+  /** Asks the server again for everything the dashboard shows; what is shown stays meanwhile. */
   retry(): void {
-    this.menuSource.set('loading');
     this.load();
   }
 

@@ -40,7 +40,9 @@ describe('PersonalDiaryAddCategoryPage', () => {
       [0, 'Uncategorized', 'Active'],
       [1, ' ', 'Active'],
     ]);
-    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryCategoriesPage, undefined);
+    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryCategoriesPage, undefined, {
+      saved: true,
+    });
   });
 
   it('renames a category: name and updated_at change, nothing else', async () => {
@@ -64,7 +66,9 @@ describe('PersonalDiaryAddCategoryPage', () => {
       created_at: '2026-02-01 08:00:00',
     });
     expect(renamed.updated_at).not.toBe('2026-02-01 08:00:00');
-    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryCategoriesPage, undefined);
+    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryCategoriesPage, undefined, {
+      saved: true,
+    });
   });
 
   it('a save that fails opens the category list with a line saying so; back opens it without saving', async () => {
@@ -80,6 +84,7 @@ describe('PersonalDiaryAddCategoryPage', () => {
       [
         PersonalDiaryCategoriesPage,
         { notice: 'The category could not be saved. Please try again.' },
+        { saved: false },
       ],
       [PersonalDiaryCategoriesPage],
     ]);

@@ -76,6 +76,7 @@ export class PersonalDiaryAddCategoryPage implements OnInit {
         this.navigator.open(
           PersonalDiaryCategoriesPage,
           saved ? undefined : { notice: CATEGORY_NOT_SAVED },
+          { saved },
         ),
       );
     });

@@ -1,0 +1,152 @@
+// The app when the network is gone, and over a long session:
+// - Lighthouse mobile (median of 5) on the demo content exactly as `npm start` serves it,
+//   splash sound included;
+// - a cold start with no network (the installed web build, its service worker holding the
+//   files) to the dashboard's on-phone entries, at 4x CPU, against the blank page's list;
+// - the JS heap and DOM nodes after 200 navigations.
+
+import {
+  CPU_SLOWDOWN,
+  DEVICE_SCALE_FACTOR,
+  lighthouseSite,
+  median,
+  QUIET_FLAGS,
+  VIEWPORT,
+} from './startup.mjs';
+
+const RUNS = 5;
+const NAVIGATIONS = 200;
+const errorText = (error) => (error instanceof Error ? error.message : String(error));
+const round = (value, digits = 1) =>
+  Number.isFinite(value) ? Math.round(value * 10 ** digits) / 10 ** digits : null;
+
+async function installed(browser, url) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE_FACTOR,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('page-splash .splash').tap();
+  await page.locator('page-dashboard .menu-entry').first().waitFor();
+  // Until the service worker holds every file the build lists.
+  await page.waitForFunction(
+    async () => {
+      const listed = Object.keys((await (await fetch('/ngsw.json')).json()).hashTable).length;
+      let cached = 0;
+      for (const name of await caches.keys())
+        cached += (await (await caches.open(name)).keys()).length;
+      return cached >= listed;
+    },
+    undefined,
+    { timeout: 60_000, polling: 500 },
+  );
+  await page.close();
+  return context;
+}
+
+/** Navigation start to the on-phone entries, with no network, the app installed before. */
+async function offlineStart(browser, url) {
+  const context = await installed(browser, url);
+  try {
+    await context.setOffline(true);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('page-splash .splash').tap();
+    await page.locator('page-dashboard .menu-entry').first().waitFor({ timeout: 60_000 });
+    return await page.evaluate(() => performance.now());
+  } finally {
+    await context.close();
+  }
+}
+
+async function longSession(browser, url) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.locator('page-splash .splash').click();
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return {
+        jsHeapMB: round(usedSize / 2 ** 20, 2),
+        domNodes: await page.evaluate(() => document.getElementsByTagName('*').length),
+        screens: await page.evaluate(() => document.querySelector('ion-nav')?.children.length ?? 0),
+      };
+    };
+    const top = (selector) => page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`).last();
+    await top('page-dashboard').locator('.menu-entry').first().waitFor();
+    const start = await measure();
+    for (let n = 0; n < NAVIGATIONS; n += 2) {
+      await top('page-dashboard').locator('.menu-entry', { hasText: /diary/i }).first().click();
+      await top('page-personal-diary').locator('.diary-actions').waitFor();
+      await top('page-personal-diary').getByRole('button', { name: 'Home' }).click();
+      await top('page-dashboard').locator('.menu-entry').first().waitFor();
+    }
+    return { navigations: NAVIGATIONS, atStart: start, after: await measure() };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchResilience({
+  appURL,
+  silentAppURL,
+  blankListShownMs,
+  chromiumPath,
+  log = console.error,
+}) {
+  const result = {};
+  try {
+    result.lighthouseAsServed = await lighthouseSite(appURL, {
+      chromiumPath,
+      runs: RUNS,
+      log,
+      label: 'app as served',
+    });
+    result.lighthouseAsServed.target = 'score >= 95';
+  } catch (error) {
+    result.lighthouseAsServed = { error: errorText(error) };
+  }
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: QUIET_FLAGS,
+  });
+  try {
+    const samples = [];
+    for (let run = 0; run < RUNS; run++) {
+      try {
+        samples.push(await offlineStart(browser, silentAppURL));
+      } catch (error) {
+        log(`[resilience] offline start ${run + 1}/${RUNS} failed: ${errorText(error)}`);
+      }
+    }
+    const menuShown = median(samples);
+    result.offlineColdStart = {
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs: samples.length,
+      onPhoneEntriesShownMs: round(menuShown),
+      samplesMs: samples.map((sample) => round(sample)),
+      vsBlankListShown: round(menuShown / blankListShownMs, 2),
+    };
+    result.longSession = await longSession(browser, silentAppURL);
+  } catch (error) {
+    result.error = errorText(error);
+  } finally {
+    await browser.close();
+  }
+  return result;
+}

@@ -1,0 +1,38 @@
+import { Component, computed, inject, input } from '@angular/core';
+import { ApiProvider } from '../../services/api-provider';
+import { LastSeenMarks } from '../../services/last-seen-marks';
+
+/**
+ * "Shown as last seen" under a screen's header while what it shows for `path` (a content
+ * path as given to `ApiProvider.getDataFrom`) came from the answers kept on the phone.
+ */
+@Component({
+  selector: 'app-last-seen-line',
+  template: `
+    @if (savedAt(); as savedAt) {
+      <p class="last-seen" role="status">
+        <strong>Shown as last seen</strong> ({{ savedAt }}). The latest could not be loaded.
+      </p>
+    }
+  `,
+  styles: `
+    .last-seen {
+      margin: 12px 16px 0;
+      padding: 10px 14px;
+      border-radius: 12px;
+      background: #fff4d6;
+      color: #4a3500;
+      font-size: 14px;
+      line-height: 1.35;
+    }
+  `,
+})
+export class LastSeenLineComponent {
+  private readonly marks = inject(LastSeenMarks);
+  private readonly apiURL = inject(ApiProvider).apiURL;
+
+  readonly path = input.required<string>();
+  protected readonly savedAt = computed(() =>
+    this.marks.savedAt(this.apiURL + 'wp/v2/' + this.path()),
+  );
+}
