@@ -105,7 +105,8 @@ export class ListingFrameComponent {
    * asked for at once until the screen is full or the list has ended.
    */
   private async fillScreen(): Promise<void> {
-    const control = this.infiniteScroll()?.nativeElement as (HTMLElement & InfiniteControl) | undefined;
+    const control = this.infiniteScroll()?.nativeElement as
+      (HTMLElement & InfiniteControl) | undefined;
     if (!control || !this.engine.canDoInfinite() || this.engine.posts().length === 0) return;
     const scroller = await this.content().getScrollElement();
     if (scroller.scrollHeight <= scroller.clientHeight + 1) this.engine.doInfinite(control);
