@@ -211,7 +211,7 @@ test('an entry expands to its excerpt; back from a pushed screen shows the list 
   const afterDashboard = server.requests.length;
   await page.evaluate(() => document.querySelector('ion-nav')!.pop());
   await expect(view).toBeVisible();
-  expect(await stack(page)).toEqual(['page-splash', 'page-dashboard', screen.selector]);
+  expect(await stack(page)).toEqual(['page-dashboard', screen.selector]);
   await expect(first.getByRole('button', { name: 'READ MORE' })).toBeVisible();
   await expect(view.locator('.item-title')).toHaveCount(10);
   expect(server.requests.length).toBe(afterDashboard);
