@@ -1,7 +1,7 @@
 // Draws the listing and directory screens' built-in header pictures (960×480 JPEG, each well under 40 KB)
 // in the diary banner's style: a teal gradient, soft circles, a wave and a flat picture on
-// the right. Run with `node scripts/make-banners.mjs` after changing a picture; the JPEGs are
-// committed.
+// the right. Run `./node_modules/.bin/node scripts/make-banners.mjs` after changing a
+// picture; the JPEGs are committed.
 import { chromium } from '@playwright/test';
 import { stat } from 'node:fs/promises';
 import { chromiumPath } from './chromium-path.mjs';
