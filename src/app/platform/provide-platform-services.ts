@@ -4,11 +4,10 @@ import { MAPS_API_KEY } from '../settings';
 import { CapacitorDevicePlatform } from './device/capacitor-device-platform';
 import { DEVICE_PLATFORM } from './device/device-platform';
 import { WebDevicePlatform } from './device/web-device-platform';
-import { CapacitorFileDownload } from './files/capacitor-file-download';
-import { FILE_DOWNLOAD } from './files/file-download';
+import { FILE_DOWNLOAD, type FileDownload } from './files/file-download';
 import { WebFileDownload } from './files/web-file-download';
-import { GoogleMapService } from './maps/google-map-service';
-import { MAP_SERVICE } from './maps/map-service';
+import type { MapService } from './maps/map-service';
+import { MAP_SERVICE } from './maps/map-service-token';
 import { isNativePlatform, nativePlatformName } from './native-bridge';
 import { CapacitorPushService } from './push/capacitor-push-service';
 import { PUSH_SERVICE } from './push/push-service';
@@ -29,13 +28,14 @@ export function providePlatformServices(): Provider[] {
     },
     {
       provide: FILE_DOWNLOAD,
+      // The browser's is built at once: it must follow the link within the tap itself.
       useFactory: () =>
         native
-          ? new CapacitorFileDownload(nativePlatformName() === 'ios' ? 'ios' : 'android')
+          ? lazyFileDownload(nativePlatformName() === 'ios' ? 'ios' : 'android')
           : new WebFileDownload(inject(DOCUMENT)),
     },
-    // The same map service on phones and in browsers; its script loads with the first map.
-    { provide: MAP_SERVICE, useFactory: () => new GoogleMapService(inject(MAPS_API_KEY)) },
+    // The same map service on phones and in browsers; it loads with the first map.
+    { provide: MAP_SERVICE, useFactory: () => lazyMapService(inject(MAPS_API_KEY)) },
     // The database engines load with the first screen that opens the database.
     {
       provide: SQL_DRIVER,
@@ -47,4 +47,36 @@ export function providePlatformServices(): Provider[] {
         ),
     },
   ];
+}
+
+function lazyMapService(apiKey: string): MapService {
+  let service: Promise<MapService> | undefined;
+  return {
+    draw: (element, view, lost) => {
+      service ??= import('./maps/google-map-service').then(
+        (m) => new m.GoogleMapService(apiKey),
+        (error: unknown) => {
+          service = undefined; // a chunk that could not be fetched is asked for again
+          throw error;
+        },
+      );
+      return service.then((maps) => maps.draw(element, view, lost));
+    },
+  };
+}
+
+function lazyFileDownload(platform: 'android' | 'ios'): FileDownload {
+  let files: Promise<FileDownload> | undefined;
+  return {
+    openPdf: (url) => {
+      files ??= import('./files/capacitor-file-download').then(
+        (m) => new m.CapacitorFileDownload(platform),
+        (error: unknown) => {
+          files = undefined;
+          throw error;
+        },
+      );
+      return files.then((download) => download.openPdf(url));
+    },
+  };
 }

@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 /** A point on the map, in degrees. */
 export interface MapPoint {
   readonly lat: number;
@@ -29,7 +27,7 @@ export interface MapService {
   draw(element: HTMLElement, view: MapView, lost?: () => void): Promise<DrawnMap>;
 }
 
-export const MAP_SERVICE = new InjectionToken<MapService>('MapService');
+export { MAP_SERVICE } from './map-service-token';
 
 export type MapUnavailableReason = 'no-key' | 'load-failed';
 
