@@ -91,8 +91,9 @@ test("an earlier screen's ring stop also stops a screen opened before it fires, 
 }) => {
   const server = await serverWith(diaryFirst(await diaryPageId()));
   await tapThroughToDiary(page, server);
-  // From here on the menu never arrives, so the next dashboard never stops its own ring.
-  server.setFault('wp/v2/pages', { status: 500 });
+  // From here on the menu is held back (a failure would stop the ring and show the kept menu),
+  // so only the earlier screen's stop can stop the next dashboard's ring.
+  server.setFault('wp/v2/pages', { delayMs: 30_000 });
   await topScreen(page, 'page-personal-diary').getByRole('button', { name: 'Home' }).click();
   const second = page.locator('ion-nav > page-dashboard').nth(1);
   await expect(second.locator('.loading-ring')).toHaveClass(/animate/);
