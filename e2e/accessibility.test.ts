@@ -1,33 +1,8 @@
 import type { Page } from '@playwright/test';
-import { startServer } from '../server/src/app.ts';
-import {
-  APP_DIR,
-  DEMO_CONTENT,
-  expect,
-  expectAccessible,
-  openDashboard,
-  test as base,
-  topScreen,
-} from './fixtures';
+import { expect, expectAccessible, openDashboard, silentTest as test, topScreen } from './fixtures';
 
 // Every screen of the shell and the diary, in its main states, for patients with poor sight
 // or motor control: axe-core's WCAG 2.2 AA rules, 44 px targets, zoom, reduced motion, dark.
-
-const test = base.extend({
-  demoServer: [
-    async ({}, use) => {
-      const server = await startServer({
-        app: APP_DIR,
-        content: DEMO_CONTENT,
-        port: 0,
-        optionsOverride: { sound: false },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
 
 /** Visible controls of the top screen smaller than 44 × 44 CSS px, by their name. */
 async function smallTargets(page: Page): Promise<string[]> {

@@ -1,36 +1,16 @@
 import type { Page } from '@playwright/test';
-import { startServer } from '../server/src/app.ts';
 import {
-  APP_DIR,
   apiRequests,
-  DEMO_CONTENT,
   expect,
   expectAccessible,
   openDashboard,
   readContent,
   shownText,
-  test as base,
+  silentTest as test,
   topScreen,
 } from './fixtures';
 
 // The detail screens, opened from their listings, against the real demo server.
-
-// A splash without sound, so that its end does not replace the stack in the middle of a test.
-const test = base.extend({
-  demoServer: [
-    async ({}, use) => {
-      const server = await startServer({
-        app: APP_DIR,
-        content: DEMO_CONTENT,
-        port: 0,
-        optionsOverride: { sound: false },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
 
 interface ContentRecord {
   id: number;

@@ -3,39 +3,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from '../server/src/app.ts';
 import {
-  APP_DIR,
   apiRequests,
-  DEMO_CONTENT,
   expect,
   expectAccessible,
   openDashboard,
   stack,
-  test as base,
+  silentTest as test,
   topScreen,
 } from './fixtures';
 
 // The diary against the real web build: SQLite in a Worker on the browser's private file
 // system. Each test's browser context starts with empty storage.
-
-// A splash without sound: when a sound ends the splash replaces the whole stack with a new
-// dashboard, which would take the patient out of the diary in the middle of a test.
-const test = base.extend({
-  demoServer: [
-    async ({}, use) => {
-      const server = await startServer({
-        app: APP_DIR,
-        content: DEMO_CONTENT,
-        port: 0,
-        optionsOverride: { sound: false },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
 
 const list = (page: Page) => topScreen(page, 'page-personal-diary');
 const editor = (page: Page) => topScreen(page, 'page-add-diary');

@@ -1,36 +1,16 @@
 import type { Page } from '@playwright/test';
-import { startServer } from '../server/src/app.ts';
 import {
-  APP_DIR,
   apiRequests,
-  DEMO_CONTENT,
   expect,
   expectAccessible,
   openDashboard,
   readContent,
   shownText,
-  test as base,
+  silentTest as test,
   topScreen,
 } from './fixtures';
 
 // The directory screens and the notifications screen against the real demo server.
-
-// A splash without sound, so that the end of a sound does not replace the stack mid-test.
-const test = base.extend({
-  demoServer: [
-    async ({}, use) => {
-      const server = await startServer({
-        app: APP_DIR,
-        content: DEMO_CONTENT,
-        port: 0,
-        optionsOverride: { sound: false },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
 
 interface EmergencyRecord {
   id: number;

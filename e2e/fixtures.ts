@@ -131,3 +131,23 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     );
   expect(grave, `accessibility of ${label}`).toEqual([]);
 }
+
+/**
+ * The same fixtures with a splash that has no sound, so that the end of a sound does not
+ * replace the stack in the middle of a test.
+ */
+export const silentTest = test.extend({
+  demoServer: [
+    async ({}, use) => {
+      const server = await startServer({
+        app: APP_DIR,
+        content: DEMO_CONTENT,
+        port: 0,
+        optionsOverride: { sound: false },
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});

@@ -1,38 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { startServer } from '../server/src/app.ts';
 import {
-  APP_DIR,
   apiRequests,
-  DEMO_CONTENT,
   expect,
   expectAccessible,
   openDashboard,
   readContent,
   shownText,
   stack,
-  test as base,
+  silentTest as test,
   topScreen,
 } from './fixtures';
 
 // The content listings against the real demo server and its demo content.
-
-// A splash without sound: when a sound ends the splash replaces the whole stack with a new
-// dashboard, which would take the patient out of the listing in the middle of a test.
-const test = base.extend({
-  demoServer: [
-    async ({}, use) => {
-      const server = await startServer({
-        app: APP_DIR,
-        content: DEMO_CONTENT,
-        port: 0,
-        optionsOverride: { sound: false },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
 
 interface Record {
   id: number;
