@@ -197,6 +197,24 @@ test('an entry expands to its excerpt; back from a pushed screen shows the list 
   expect(afterDashboard).toBeGreaterThan(before);
 });
 
+test('a picture in an expanded excerpt fits the entry and keeps its proportions', async ({
+  page,
+}) => {
+  const screen = SCREENS[2];
+  await openListing(page, screen);
+  const view = listing(page, screen);
+  const entry = view.locator('li.list-entry').filter({ hasText: 'End of Year Celebration' });
+  await entry.getByRole('button', { name: 'Show more' }).click();
+  const picture = entry.locator('.item-excerpt img').first();
+  await expect(picture).toBeVisible();
+  await picture.evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined));
+  const box = (await picture.boundingBox())!;
+  const excerpt = (await entry.locator('.item-excerpt').boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(excerpt.width + 0.5);
+  // The record gives the picture as 1000 by 560.
+  expect(box.height / box.width).toBeCloseTo(560 / 1000, 1);
+});
+
 test('a failed first load says so calmly, and the retry loads the list', async ({
   page,
   server,

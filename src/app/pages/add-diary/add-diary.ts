@@ -9,11 +9,11 @@ import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import {
   BUILT_IN_BANNER,
-  isPresentId,
   NOT_SAVED,
   whenDiaryReady,
   whenDiaryUnavailable,
 } from '../personal-diary/diary-screen';
+import { isPresentId } from '../listing/page-banner';
 import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 
 /** The diary entry editor: a new entry, or the one the entry view hands over (`id`). */

@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { ApiProvider } from '../../services/api-provider';
-import type { ContentRecord, MenuPage, TaxonomyTerm } from '../../services/content-types';
+import type { ContentRecord, TaxonomyTerm } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
 import { PREFETCH_LAZY_SCREEN, type LazyScreenName } from '../../shell/lazy-screens';
 import { Navigator, type ScreenParams, type ScreenRef } from '../../shell/navigator';
@@ -15,7 +15,7 @@ import {
   type RingStop,
 } from './listing-config';
 import { EMPTY_FILTER, queryParts, type DateRange, type ListingFilter } from './listing-filter';
-import { isPresentId, pageBanner } from './page-banner';
+import { loadPageBanner } from './page-banner';
 
 /** The infinite-scroll control as the engine uses it. */
 export interface InfiniteControl {
@@ -72,16 +72,7 @@ export class ListingEngine {
 
   /** The first load: the page banner (when `id` is present), the first page, the categories. */
   load(id?: unknown): void {
-    if (isPresentId(id)) {
-      this.apiProvider.getDataFrom<MenuPage>('pages/' + id).subscribe({
-        next: (page) => {
-          const banner = pageBanner(page);
-          if (banner) this.banner.set(banner);
-        },
-        // The built-in picture stays.
-        error: (error: unknown) => this.errorHandler.handleError(error),
-      });
-    }
+    loadPageBanner(this.apiProvider, this.errorHandler, id, (banner) => this.banner.set(banner));
     this.requestFirstPage();
     this.requestCategories();
   }

@@ -10,10 +10,10 @@ import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/person
 import {
   BUILT_IN_BANNER,
   CATEGORY_NOT_SAVED,
-  isPresentId,
   whenDiaryReady,
   whenDiaryUnavailable,
 } from '../personal-diary/diary-screen';
+import { isPresentId } from '../listing/page-banner';
 
 /** Adds a category, or renames the one the category list hands over (`id`, `name`). */
 @Component({

@@ -1,9 +1,16 @@
-import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  Component,
+  computed,
+  ErrorHandler,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { ApiProvider } from '../../services/api-provider';
-import type { MenuPage } from '../../services/content-types';
 import type { DiaryCategory, DiaryEntry } from '../../services/database-provider';
 import { DiaryStore, type DiaryFilter } from '../../services/diary-store';
 import { GlobalProvider } from '../../services/global-provider';
@@ -16,7 +23,8 @@ import { AddDiaryPage } from '../add-diary/add-diary';
 import { DashboardPage } from '../dashboard/dashboard';
 import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/personal-diary-categories';
 import { PersonalDiarySinglePage } from '../personal-diary-single/personal-diary-single';
-import { BUILT_IN_BANNER, isPresentId, whenDiaryReady, whenDiaryUnavailable } from './diary-screen';
+import { loadPageBanner } from '../listing/page-banner';
+import { BUILT_IN_BANNER, whenDiaryReady, whenDiaryUnavailable } from './diary-screen';
 import { WhenVisibleDirective } from './when-visible';
 
 const SCREENFUL = 30;
@@ -45,6 +53,7 @@ export class PersonalDiaryPage implements OnInit {
 
   protected readonly globalProvider = inject(GlobalProvider);
   private readonly apiProvider = inject(ApiProvider);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly diaryStore = inject(DiaryStore);
   private readonly navigator = inject(Navigator);
 
@@ -75,13 +84,9 @@ export class PersonalDiaryPage implements OnInit {
   }
 
   load(): void {
-    const id = this.id();
-    if (isPresentId(id)) {
-      this.apiProvider.getDataFrom<MenuPage>('pages/' + id).subscribe((page) => {
-        const banner = page?.acf?.banner;
-        if (typeof banner === 'string' && banner !== '') this.banner.set(banner);
-      });
-    }
+    loadPageBanner(this.apiProvider, this.errorHandler, this.id(), (banner) =>
+      this.banner.set(banner),
+    );
     const category = this.category();
     if (category !== undefined && category !== null && category !== '') {
       this.filter.set({ keyword: '', category: String(category) });
