@@ -129,6 +129,32 @@ test.describe('when one thing goes wrong', () => {
     expect(await stack(page)).toEqual(['page-dashboard']);
   });
 
+  test('a listing seen online is shown as last seen, with its entries, when the server is gone', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    await topScreen(page, 'page-dashboard')
+      .getByRole('button', { name: /Hospital Activities/ })
+      .click();
+    const listing = topScreen(page, 'page-hospital-activities');
+    const titles = listing.locator('.item-title');
+    await expect(titles).toHaveCount(10);
+    const shown = await titles.allTextContents();
+    await expect(listing.locator('.last-seen')).toHaveCount(0);
+    // Kept a moment after it arrived.
+    await page.waitForTimeout(3000);
+    await serverGone(page);
+    await page.reload();
+    await page.locator('page-splash .splash').click();
+    await topScreen(page, 'page-dashboard')
+      .getByRole('button', { name: /Hospital Activities/ })
+      .click();
+    const again = topScreen(page, 'page-hospital-activities');
+    await expect(again.locator('.last-seen')).toContainText('Shown as last seen');
+    await expect(again.locator('.item-title')).toHaveText(shown);
+    await expectAccessible(page, 'a listing shown as last seen');
+  });
+
   test('a damaged diary file is kept aside untouched, a new diary starts, and the patient is told once', async ({
     page,
     serverWith,

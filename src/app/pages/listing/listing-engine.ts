@@ -60,6 +60,8 @@ export class ListingEngine {
   readonly listFailed = signal(false);
   /** A short line for the patient (a further page that failed, a section not available). */
   readonly notice = signal('');
+  /** The request whose answer the list starts with, so the screen can tell a kept answer. */
+  readonly shownPath = signal<string | undefined>(undefined);
 
   /** Grows with each new search; answers of requests issued before the latest are dropped. */
   private generation = 0;
@@ -260,6 +262,7 @@ export class ListingEngine {
 
   private append(records: readonly ContentRecord[], kind: AnswerKind, path: string): void {
     if (records.length > 0) this.posts.update((posts) => [...posts, ...records]);
+    if (kind !== 'furtherPage') this.shownPath.set(path);
     for (const listener of this.listeners) listener(records, kind, path);
   }
 

@@ -1,3 +1,4 @@
+import { LastSeenLineComponent } from '../../ui/last-seen/last-seen-line';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -30,6 +31,7 @@ import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    LastSeenLineComponent,
     NoticeComponent,
     PageHeaderComponent,
   ],
@@ -44,6 +46,9 @@ import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-
         actionLabel="Home"
         (action)="engine.openPage(DashboardPage)"
       />
+      @if (lastSeenLine() && engine.shownPath(); as shownPath) {
+        <app-last-seen-line [path]="shownPath" />
+      }
       <div class="listing-search"><ng-content select="[listingSearch]" /></div>
       <div class="listing-body">
         @if (engine.listFailed()) {
@@ -76,6 +81,8 @@ export class ListingFrameComponent {
   readonly heading = input.required<string>();
   /** The line over a list that could not be loaded, above its retry button. */
   readonly failedText = input(LIST_NOT_LOADED);
+  /** False on a screen that tells of kept answers in its own words. */
+  readonly lastSeenLine = input(true);
   /** False while the screen shows a list that has no further pages to ask for. */
   readonly morePages = input(true);
 
