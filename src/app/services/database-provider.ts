@@ -1,5 +1,4 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { format } from 'date-fns';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
 import {
@@ -73,7 +72,12 @@ export interface DiaryEntry {
 
 /** "YYYY-MM-DD HH:mm:ss" in the phone's local time, the form of every stored timestamp. */
 export function localTimestamp(date: Date = new Date()): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss');
+  // Written out by hand: the date library's formatter would weigh on the start-up chunk.
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
 }
 
 /**
