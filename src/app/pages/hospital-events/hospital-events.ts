@@ -29,12 +29,19 @@ const CONFIG: ListingConfig = {
     SearchBarComponent,
   ],
   providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
-  templateUrl: './hospital-events.html',
+  templateUrl: '../listing/pictured-dated-listing.html',
 })
 export class HospitalEventsPage implements OnInit {
   /** The dashboard menu's page, whose banner the header shows. */
   readonly id = input<number | string | undefined>(undefined);
 
+  protected readonly screen = {
+    builtInBanner: 'assets/img/banner-hospital-events.jpg',
+    heading: 'Events',
+    keywordLabel: 'Search Event',
+    keywordId: 'event-keyword',
+    rangeId: 'hospital-events-range',
+  };
   protected readonly engine = inject(ListingEngine);
   protected readonly globalProvider = inject(GlobalProvider);
   protected readonly recordTitle = perRecord(recordTitle);

@@ -29,12 +29,19 @@ const CONFIG: ListingConfig = {
     SearchBarComponent,
   ],
   providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
-  templateUrl: './hospital-programs.html',
+  templateUrl: '../listing/pictured-dated-listing.html',
 })
 export class HospitalProgramsPage implements OnInit {
   /** The dashboard menu's page, whose banner the header shows. */
   readonly id = input<number | string | undefined>(undefined);
 
+  protected readonly screen = {
+    builtInBanner: 'assets/img/banner-hotel-program.jpg',
+    heading: 'Programs',
+    keywordLabel: 'Search Program',
+    keywordId: 'program-keyword',
+    rangeId: 'hospital-programs-range',
+  };
   protected readonly engine = inject(ListingEngine);
   protected readonly globalProvider = inject(GlobalProvider);
   protected readonly recordTitle = perRecord(recordTitle);
