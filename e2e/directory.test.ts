@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   apiRequests,
+  expandEntry,
   expect,
   expectAccessible,
   openDashboard,
@@ -266,7 +267,7 @@ test.describe('notifications', () => {
     const first = view.locator('li.list-entry').first();
     const title = (await first.locator('.item-title').textContent())!.trim();
     const record = activities.find((a) => shownText(a.title.rendered) === title)!;
-    await first.getByRole('button', { name: 'Show more' }).click();
+    await expandEntry(first);
     await first.getByRole('button', { name: 'READ MORE' }).click();
     await expect(topScreen(page, 'page-single').locator('h1')).toContainText(title);
     expect(apiRequests(server)).toContain(`wp/v2/hospital-activity/${record.id}`);

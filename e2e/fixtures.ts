@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -151,3 +151,24 @@ export const silentTest = test.extend({
     { scope: 'worker' },
   ],
 });
+
+/**
+ * Expands a list entry and waits until it has settled: its slide has ended and the pictures of
+ * its excerpt have loaded, so that a tap inside it lands where it was aimed.
+ */
+export async function expandEntry(entry: Locator): Promise<void> {
+  await entry.getByRole('button', { name: 'Show more' }).click();
+  await entry.evaluate(async (el) => {
+    const pictures = Array.from(el.querySelectorAll('img')).filter((img) => !img.complete);
+    await Promise.all([
+      ...el.getAnimations({ subtree: true }).map((animation) => animation.finished),
+      ...pictures.map(
+        (img) =>
+          new Promise((done) => {
+            img.addEventListener('load', done, { once: true });
+            img.addEventListener('error', done, { once: true });
+          }),
+      ),
+    ]);
+  });
+}

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   apiRequests,
+  expandEntry,
   expect,
   expectAccessible,
   openDashboard,
@@ -175,7 +176,7 @@ test('an entry expands to its excerpt; back from a pushed screen shows the list 
   await openListing(page, screen);
   const view = listing(page, screen);
   const first = view.locator('li.list-entry').first();
-  await first.getByRole('button', { name: 'Show more' }).click();
+  await expandEntry(first);
   await expect(first.getByRole('button', { name: 'READ MORE' })).toBeVisible();
   await expectAccessible(page, 'an expanded entry');
   await first.getByRole('button', { name: 'READ MORE' }).click();
