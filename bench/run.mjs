@@ -78,13 +78,15 @@ async function main() {
     sites.push(site);
     return site;
   };
+  const closeSites = () => Promise.allSettled(sites.splice(0).map((site) => site.close()));
+  // The app on the demo content, with a splash that waits for the tap.
+  const silentApp = () =>
+    serve({ app: appDir, demo: true, options: SILENT_SPLASH, stub: stubContent });
 
   let appSite;
   let blankSite;
   try {
-    appSite = existsSync(join(appDir, 'index.html'))
-      ? await serve({ app: appDir, demo: true, options: SILENT_SPLASH, stub: stubContent })
-      : undefined;
+    appSite = existsSync(join(appDir, 'index.html')) ? await silentApp() : undefined;
     // The blank page is served the same way; it asks the API for nothing.
     blankSite = existsSync(join(blankDir, 'index.html'))
       ? await serve({ app: blankDir, demo: true, options: { recordRequests: false } })
@@ -101,19 +103,14 @@ async function main() {
     report.startup ??= { error: `not served: ${errorText(error)}` };
     report.lighthouse ??= { error: `not served: ${errorText(error)}` };
   } finally {
-    await Promise.allSettled(sites.splice(0).map((site) => site.close()));
+    await closeSites();
   }
 
   report.resilience = await attempt('resilience', async () => {
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
     // Exactly as `npm start` serves it (sound included), and with the splash waiting for a tap.
     const asServed = await serve({ app: appDir, demo: true, options: { recordRequests: false } });
-    const silent = await serve({
-      app: appDir,
-      demo: true,
-      options: SILENT_SPLASH,
-      stub: stubContent,
-    });
+    const silent = await silentApp();
     try {
       return await optional('resilience.mjs', 'benchResilience', {
         appURL: asServed.url,
@@ -123,7 +120,7 @@ async function main() {
         log,
       });
     } finally {
-      await Promise.allSettled(sites.splice(0).map((served) => served.close()));
+      await closeSites();
     }
   });
 
@@ -139,7 +136,7 @@ async function main() {
     try {
       return await optional('diary.mjs', 'benchDiary', { baseURL: site.url, chromiumPath });
     } finally {
-      await Promise.allSettled(sites.splice(0).map((served) => served.close()));
+      await closeSites();
     }
   });
 
@@ -155,12 +152,7 @@ async function main() {
 
   report.details = await attempt('details', async () => {
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
-    const site = await serve({
-      app: appDir,
-      demo: true,
-      options: SILENT_SPLASH,
-      stub: stubContent,
-    });
+    const site = await silentApp();
     try {
       return await optional('details.mjs', 'benchDetails', {
         baseURL: site.url,
@@ -171,7 +163,7 @@ async function main() {
         log,
       });
     } finally {
-      await Promise.allSettled(sites.splice(0).map((served) => served.close()));
+      await closeSites();
     }
   });
 
@@ -179,12 +171,7 @@ async function main() {
     if (!existsSync(join(HERE, 'directory.mjs'))) return { skipped: 'not present' };
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
     // The emergency numbers of the demo content, with a splash that waits for the tap.
-    const site = await serve({
-      app: appDir,
-      demo: true,
-      options: SILENT_SPLASH,
-      stub: stubContent,
-    });
+    const site = await silentApp();
     try {
       const figures = await optional('directory.mjs', 'benchDirectory', {
         baseURL: site.url,
@@ -196,36 +183,13 @@ async function main() {
         initialJsBrotliVsBlank: report.bundle?.ratio?.initialBrotliAppVsBlank ?? null,
       };
     } finally {
-      await Promise.allSettled(sites.splice(0).map((served) => served.close()));
+      await closeSites();
     }
   });
 
-  const {
-    meta,
-    bundle,
-    startup,
-    lighthouse,
-    resilience,
-    server,
-    diary,
-    listings,
-    details,
-    directory,
-    serving,
-  } = report;
-  return {
-    bundle,
-    startup,
-    lighthouse,
-    resilience,
-    server,
-    diary,
-    listings,
-    details,
-    directory,
-    serving,
-    meta,
-  };
+  // The figures first, the run's particulars last.
+  const { meta, ...figures } = report;
+  return { ...figures, meta };
 }
 
 main().then(
