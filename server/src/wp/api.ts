@@ -22,6 +22,7 @@ import {
 } from './errors.ts';
 import { parseRestDate } from './dates.ts';
 import { RouteIndex } from './index-routes.ts';
+import { routePath, RouteTable, type Endpoint, type EndpointCall, type Route } from './routes.ts';
 import {
   apiRootLink,
   LinkedText,
@@ -32,6 +33,7 @@ import {
 } from './links.ts';
 import { Lru } from './lru.ts';
 import {
+  describeArgs,
   deviceParams,
   postCollectionParams,
   readArgs,
@@ -82,7 +84,6 @@ const BASE_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
-const READ = ['GET'];
 const POST_EMBED = [
   'id',
   'date',
@@ -102,15 +103,6 @@ type Json = Record<string, unknown>;
 interface Shape {
   fields: FieldTree | null;
   embed: boolean;
-}
-
-interface Route {
-  kind: 'index' | 'namespace' | 'posts' | 'post' | 'terms' | 'term' | 'options' | 'device';
-  namespace: string;
-  pattern: string;
-  methods: string[];
-  name?: string;
-  id?: string;
 }
 
 function isObject(value: unknown): value is Json {
@@ -180,6 +172,59 @@ function sendable(answer: ApiAnswer): boolean {
   return true;
 }
 
+const READ = ['GET'];
+const EDITABLE = ['POST', 'PUT', 'PATCH'];
+const SINGLE_ID = '(?P<id>[\\d]+)';
+const OPTIONS_ID = '(?P<id>[\\w\\-\\_]+)';
+const VIEW_CONTEXT = { context: { default: 'view', required: false } };
+const NO_ARGS: Args = { values: {}, given: new Set() };
+
+/** The handler of an endpoint whose permission check turns every request away. */
+function refused(): never {
+  throw forbidden();
+}
+
+function cannotCreate(kind: 'posts' | 'terms'): WpError {
+  return new WpError(
+    'rest_cannot_create',
+    kind === 'terms'
+      ? 'Sorry, you are not allowed to create terms in this taxonomy.'
+      : 'Sorry, you are not allowed to create posts as this user.',
+    401,
+  );
+}
+
+function cannotWrite(kind: 'post' | 'term', method: string): WpError {
+  if (method === 'DELETE')
+    return new WpError(
+      'rest_cannot_delete',
+      `Sorry, you are not allowed to delete this ${kind}.`,
+      401,
+    );
+  return kind === 'post'
+    ? new WpError('rest_cannot_edit', 'Sorry, you are not allowed to edit this post.', 401)
+    : new WpError('rest_cannot_update', 'Sorry, you are not allowed to edit this term.', 401);
+}
+
+/** A single record's endpoints: reading it, and editing and deleting it, which no visitor may. */
+function singleEndpoints(
+  table: ParamTable,
+  read: Endpoint['handler'],
+  refuse: (call: EndpointCall) => WpError,
+): Endpoint[] {
+  const id = describeArgs(table.filter(([name]) => name === 'id'));
+  return [
+    { methods: READ, params: table, handler: read },
+    { methods: EDITABLE, args: id, permission: refuse, handler: refused },
+    {
+      methods: ['DELETE'],
+      args: { ...id, force: { type: 'boolean', default: false, required: false } },
+      permission: refuse,
+      handler: refused,
+    },
+  ];
+}
+
 const JSON_MEDIA_TYPE = /(^|\s|,)application\/([\w!#$&\-^.+]+\+)?json(\+oembed)?($|\s|;|,)/i;
 
 export class WpApi {
@@ -189,6 +234,7 @@ export class WpApi {
   private readonly answers = new Lru<string, ApiAnswer>(4096, 64 * 1024 * 1024);
   private readonly postParams = new Map<string, ParamTable>();
   private readonly termParams = new Map<string, ParamTable>();
+  private readonly routes: RouteTable;
   private readonly routeIndex: RouteIndex;
   private readonly postLinks: LinkedText<PostRecord>;
   private readonly termLinks: LinkedText<TermRecord>;
@@ -205,7 +251,8 @@ export class WpApi {
     for (const [route, collection] of content.taxonomies) {
       this.termParams.set(route, termCollectionParams(collection.def));
     }
-    this.routeIndex = new RouteIndex(content, this.postParams, this.termParams);
+    this.routes = new RouteTable(this.siteRoutes());
+    this.routeIndex = new RouteIndex(content, this.routes);
     const postDefs = [...content.postTypes.values()].map((c) => c.def);
     this.postLinks = new LinkedText(content.origin, (record, origin) =>
       postLinks(content.posts.get(record.id)!.collection.def, record, origin),
@@ -222,78 +269,6 @@ export class WpApi {
         origin,
       );
     });
-  }
-
-  /** The route of a path after "/wp-json", as WordPress reads it, or null. */
-  resolve(rawPath: string): Route | null {
-    return this.resolveRoute(urldecode(rawPath));
-  }
-
-  /** The route of a decoded route text ("/wp/v2/pages/"), or null. */
-  resolveRoute(decoded: string): Route | null {
-    let path = decoded.replace(/[/\\]+$/, '');
-    if (path === '') path = '/';
-    if (!path.startsWith('/')) return null;
-    if (path === '/') return { kind: 'index', namespace: '', pattern: '/', methods: READ };
-    const lower = path.toLowerCase();
-    for (const ns of ['wp/v2', 'acf/v3', 'device-id/v1']) {
-      if (lower === `/${ns}`)
-        return { kind: 'namespace', namespace: ns, pattern: `/${ns}`, methods: READ };
-    }
-    let m = /^\/wp\/v2\/([^/]+)$/.exec(lower);
-    if (m) {
-      const name = m[1]!;
-      if (this.content.postTypes.has(name)) {
-        return {
-          kind: 'posts',
-          namespace: 'wp/v2',
-          pattern: `/wp/v2/${name}`,
-          methods: ['GET', 'POST'],
-          name,
-        };
-      }
-      if (this.content.taxonomies.has(name)) {
-        return {
-          kind: 'terms',
-          namespace: 'wp/v2',
-          pattern: `/wp/v2/${name}`,
-          methods: ['GET', 'POST'],
-          name,
-        };
-      }
-      return null;
-    }
-    m = /^\/wp\/v2\/([^/]+)\/(\d+)$/.exec(lower);
-    if (m) {
-      const name = m[1]!;
-      const single = {
-        namespace: 'wp/v2',
-        pattern: `/wp/v2/${name}/(?P<id>[\\d]+)`,
-        name,
-        id: m[2]!,
-      };
-      const methods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
-      if (this.content.postTypes.has(name)) return { kind: 'post', methods, ...single };
-      if (this.content.taxonomies.has(name)) return { kind: 'term', methods, ...single };
-      return null;
-    }
-    if (lower === '/acf/v3/options/options') {
-      return {
-        kind: 'options',
-        namespace: 'acf/v3',
-        pattern: '/acf/v3/options/(?P<id>[\\w\\-\\_]+)',
-        methods: ['GET', 'POST', 'PUT', 'PATCH'],
-      };
-    }
-    if (lower === '/device-id/v1/save') {
-      return {
-        kind: 'device',
-        namespace: 'device-id/v1',
-        pattern: '/device-id/v1/save',
-        methods: ['POST'],
-      };
-    }
-    return null;
   }
 
   /** A kept answer to a GET (or HEAD) request, if there is one. */
@@ -347,10 +322,140 @@ export class WpApi {
     return { status, headers: { ...BASE_HEADERS, ...extra }, body };
   }
 
+  /**
+   * The site's routes, in the order the index lists them: the root, then each
+   * namespace's own index and its routes. Adding a route here serves it,
+   * answers OPTIONS for it and lists it in the index.
+   */
+  private siteRoutes(): Route[] {
+    const routes: Route[] = [
+      {
+        namespace: '',
+        pattern: '/',
+        endpoints: [
+          {
+            methods: READ,
+            args: VIEW_CONTEXT,
+            handler: (call) =>
+              this.ok(this.content.origin.render(this.routeIndex.index(call.fields), call.origin)),
+          },
+        ],
+      },
+    ];
+    const namespaceRoute = (namespace: string): Route => ({
+      namespace,
+      pattern: `/${namespace}`,
+      endpoints: [
+        {
+          methods: READ,
+          args: { namespace: { default: namespace, required: false }, ...VIEW_CONTEXT },
+          handler: (call) =>
+            this.ok(
+              this.content.origin.render(
+                this.routeIndex.namespace(namespace, call.fields),
+                call.origin,
+              ),
+            ),
+        },
+      ],
+    });
+
+    routes.push(namespaceRoute('wp/v2'));
+    for (const [name, collection] of this.content.postTypes) {
+      routes.push(
+        {
+          namespace: 'wp/v2',
+          pattern: `/wp/v2/${name}`,
+          endpoints: [
+            {
+              methods: READ,
+              params: this.postParams.get(name)!,
+              handler: (call) => this.listPosts(collection, call),
+            },
+            { methods: ['POST'], permission: () => cannotCreate('posts'), handler: refused },
+          ],
+        },
+        {
+          namespace: 'wp/v2',
+          pattern: `/wp/v2/${name}/${SINGLE_ID}`,
+          endpoints: singleEndpoints(
+            singlePostParams,
+            (call) => this.getPost(collection, call),
+            (call) => {
+              const id = Number(call.params.get('id'));
+              if (id <= 0 || !collection.byId.has(id)) return invalidPostId();
+              return cannotWrite('post', call.method);
+            },
+          ),
+        },
+      );
+    }
+    for (const [name, collection] of this.content.taxonomies) {
+      routes.push(
+        {
+          namespace: 'wp/v2',
+          pattern: `/wp/v2/${name}`,
+          endpoints: [
+            {
+              methods: READ,
+              params: this.termParams.get(name)!,
+              handler: (call) => this.listTerms(collection, call),
+            },
+            { methods: ['POST'], permission: () => cannotCreate('terms'), handler: refused },
+          ],
+        },
+        {
+          namespace: 'wp/v2',
+          pattern: `/wp/v2/${name}/${SINGLE_ID}`,
+          endpoints: singleEndpoints(
+            singleTermParams,
+            (call) => this.getTerm(collection, call),
+            (call) =>
+              collection.byId.has(Number(call.params.get('id')))
+                ? cannotWrite('term', call.method)
+                : invalidTerm(),
+          ),
+        },
+      );
+    }
+
+    routes.push(namespaceRoute('acf/v3'), {
+      namespace: 'acf/v3',
+      pattern: `/acf/v3/options/${OPTIONS_ID}`,
+      endpoints: [
+        {
+          methods: READ,
+          args: {},
+          handler: (call) => {
+            // The site's one options page.
+            if (call.params.get('id')?.toLowerCase() !== 'options') throw noRoute();
+            return this.ok(
+              this.renderObject(
+                this.content.optionsJson,
+                this.content.options,
+                call.fields,
+                call.origin,
+              ),
+            );
+          },
+        },
+        { methods: EDITABLE, args: {}, permission: forbidden, handler: refused },
+      ],
+    });
+
+    routes.push(namespaceRoute('device-id/v1'), {
+      namespace: 'device-id/v1',
+      pattern: '/device-id/v1/save',
+      endpoints: [
+        { methods: ['POST'], params: deviceParams, handler: (call) => this.saveDevice(call) },
+      ],
+    });
+    return routes;
+  }
+
   private async dispatch(method: string, request: ApiRequest): Promise<ApiAnswer> {
-    const route =
-      request.route === undefined ? this.resolve(request.path) : this.resolveRoute(request.route);
-    if (!route) throw noRoute();
+    const path = routePath(request.route ?? urldecode(request.path));
+    if (path === null) throw noRoute();
     const query = parseQuery(request.query);
     const pretty = query.has('_pretty');
     const finish = (answer: ApiAnswer): ApiAnswer =>
@@ -358,108 +463,36 @@ export class WpApi {
         ? { ...answer, body: JSON.stringify(JSON.parse(String(answer.body)), null, 4) }
         : answer;
 
-    if (method === 'OPTIONS') return finish(this.describe(route, request.origin));
-    if (!route.methods.includes(method)) throw noRoute();
-    const allow = { allow: route.kind === 'device' ? 'POST' : 'GET' };
-
-    if (method !== 'GET') {
-      // Writing routes of WordPress itself: the JSON body is checked, then the
-      // permission check turns away a visitor who is not logged in.
-      const body = this.bodyValues(request);
-      if (route.kind === 'device') return finish(await this.saveDevice(query, body, allow));
-      throw this.writeForbidden(route, method);
-    }
-
-    const shape: Shape = { fields: parseFieldsParam(query.get('_fields')), embed: false };
-    switch (route.kind) {
-      case 'index':
-        return finish(
-          this.ok(
-            this.content.origin.render(this.routeIndex.index(shape.fields), request.origin),
-            allow,
-          ),
-        );
-      case 'namespace':
-        return finish(
-          this.ok(
-            this.content.origin.render(
-              this.routeIndex.namespace(route.namespace, shape.fields),
-              request.origin,
-            ),
-            allow,
-          ),
-        );
-      case 'options':
-        return finish(
-          this.ok(
-            this.renderObject(
-              this.content.optionsJson,
-              this.content.options,
-              shape,
-              request.origin,
-            ),
-            allow,
-          ),
-        );
-      case 'posts':
-        return finish(
-          this.listPosts(this.content.postTypes.get(route.name!)!, query, shape, request.origin),
-        );
-      case 'post':
-        return finish(
-          this.getPost(
-            this.content.postTypes.get(route.name!)!,
-            route.id!,
-            query,
-            shape,
-            request.origin,
-          ),
-        );
-      case 'terms':
-        return finish(
-          this.listTerms(this.content.taxonomies.get(route.name!)!, query, shape, request.origin),
-        );
-      case 'term':
-        return finish(
-          this.getTerm(
-            this.content.taxonomies.get(route.name!)!,
-            route.id!,
-            query,
-            shape,
-            request.origin,
-          ),
-        );
-      default:
-        throw noRoute();
-    }
-  }
-
-  private writeForbidden(route: Route, method: string): WpError {
-    const isTerm = route.kind === 'terms' || route.kind === 'term';
-    if (route.kind === 'posts' || route.kind === 'terms') {
-      return new WpError(
-        'rest_cannot_create',
-        isTerm
-          ? 'Sorry, you are not allowed to create terms in this taxonomy.'
-          : 'Sorry, you are not allowed to create posts as this user.',
-        401,
+    if (method === 'OPTIONS') {
+      const found = this.routes.find(path);
+      if (!found) throw noRoute();
+      return finish(
+        this.ok(JSON.stringify(this.routes.describe(found.route, request.origin)), {
+          allow: this.routes.methods(found.route).join(', '),
+        }),
       );
     }
-    if (route.kind === 'post') {
-      const found = this.content.postTypes.get(route.name!)!.byId.get(Number(route.id));
-      if (!found || Number(route.id) <= 0) return invalidPostId();
-      return method === 'DELETE'
-        ? new WpError('rest_cannot_delete', 'Sorry, you are not allowed to delete this post.', 401)
-        : new WpError('rest_cannot_edit', 'Sorry, you are not allowed to edit this post.', 401);
-    }
-    if (route.kind === 'term') {
-      const found = this.content.taxonomies.get(route.name!)!.byId.get(Number(route.id));
-      if (!found) return invalidTerm();
-      return method === 'DELETE'
-        ? new WpError('rest_cannot_delete', 'Sorry, you are not allowed to delete this term.', 401)
-        : new WpError('rest_cannot_update', 'Sorry, you are not allowed to edit this term.', 401);
-    }
-    return forbidden();
+    const found = this.routes.match(path, method);
+    if (!found) throw noRoute();
+    const { route, endpoint, params } = found;
+    // A body is read for every method but GET; a broken JSON body is refused before anything else.
+    const body = method === 'GET' ? new Map() : this.bodyValues(request);
+    const call: EndpointCall = {
+      method,
+      params,
+      query,
+      body,
+      args: endpoint.params ? readArgs(endpoint.params, [params, query, body]) : NO_ARGS,
+      fields: parseFieldsParam(query.get('_fields')),
+      origin: request.origin,
+    };
+    if (endpoint.permission) throw endpoint.permission(call);
+    const answer = await endpoint.handler(call);
+    return finish(
+      answer.headers['allow']
+        ? answer
+        : { ...answer, headers: { ...answer.headers, allow: this.routes.allowed(route) } },
+    );
   }
 
   /** The request body's values: a JSON body, or a form. */
@@ -491,23 +524,23 @@ export class WpApi {
     return new Map();
   }
 
-  private async saveDevice(
-    query: PhpArray,
-    body: PhpArray,
-    allow: Record<string, string>,
-  ): Promise<ApiAnswer> {
-    const args = readArgs(deviceParams, [query, body]);
+  private async saveDevice(call: EndpointCall): Promise<ApiAnswer> {
     const { registration, created } = await this.devices.register(
-      args.values['deviceId'] as string,
-      args.values['platform'] as string,
+      call.args.values['deviceId'] as string,
+      call.args.values['platform'] as string,
     );
-    return this.ok(JSON.stringify({ success: true, created, device: registration }), allow);
+    return this.ok(JSON.stringify({ success: true, created, device: registration }));
   }
 
-  private renderObject(prepared: string, source: Json, shape: Shape, origin: string): string {
-    if (!shape.fields) return this.content.origin.render(prepared, origin);
+  private renderObject(
+    prepared: string,
+    source: Json,
+    fields: FieldTree | null,
+    origin: string,
+  ): string {
+    if (!fields) return this.content.origin.render(prepared, origin);
     return this.content.origin.render(
-      this.content.origin.prepare(pickFields(source, shape.fields)),
+      this.content.origin.prepare(pickFields(source, fields)),
       origin,
     );
   }
@@ -559,13 +592,8 @@ export class WpApi {
     return headers;
   }
 
-  private listPosts(
-    collection: PostCollection,
-    query: PhpArray,
-    shape: Shape,
-    origin: string,
-  ): ApiAnswer {
-    const args = readArgs(this.postParams.get(collection.def.route)!, [query]);
+  private listPosts(collection: PostCollection, call: EndpointCall): ApiAnswer {
+    const { args, query, origin } = call;
     const v = args.values;
     if (v['context'] === 'edit') {
       throw new WpError(
@@ -574,7 +602,7 @@ export class WpApi {
         401,
       );
     }
-    shape.embed = v['context'] === 'embed';
+    const shape: Shape = { fields: call.fields, embed: v['context'] === 'embed' };
     const search = typeof v['search'] === 'string' ? v['search'] : '';
     if (v['orderby'] === 'relevance' && !search) throw noSearchTerm();
     if (v['orderby'] === 'include' && !truthy(v['include'])) throw orderbyIncludeMissing();
@@ -675,14 +703,8 @@ export class WpApi {
     return { taxonomy, terms: ids, operator };
   }
 
-  private getPost(
-    collection: PostCollection,
-    id: string,
-    query: PhpArray,
-    shape: Shape,
-    origin: string,
-  ): ApiAnswer {
-    const args = readArgs(singlePostParams, [new Map([['id', id]]), query]);
+  private getPost(collection: PostCollection, call: EndpointCall): ApiAnswer {
+    const { args, origin } = call;
     const postId = args.values['id'] as number;
     const record = postId > 0 ? collection.byId.get(postId) : undefined;
     if (!record) throw invalidPostId();
@@ -694,7 +716,7 @@ export class WpApi {
       );
     }
     if (record.status !== 'publish') throw forbidden();
-    shape.embed = args.values['context'] === 'embed';
+    const shape: Shape = { fields: call.fields, embed: args.values['context'] === 'embed' };
     const headers: Record<string, string> = { allow: 'GET' };
     // The record's own page, as WordPress names it with a single record.
     const page = this.pageAddress(record.source['link'], origin);
@@ -708,13 +730,8 @@ export class WpApi {
     );
   }
 
-  private listTerms(
-    collection: TermCollection,
-    query: PhpArray,
-    shape: Shape,
-    origin: string,
-  ): ApiAnswer {
-    const args = readArgs(this.termParams.get(collection.def.route)!, [query]);
+  private listTerms(collection: TermCollection, call: EndpointCall): ApiAnswer {
+    const { args, query, origin } = call;
     const v = args.values;
     if (v['context'] === 'edit') {
       throw new WpError(
@@ -723,7 +740,7 @@ export class WpApi {
         401,
       );
     }
-    shape.embed = v['context'] === 'embed';
+    const shape: Shape = { fields: call.fields, embed: v['context'] === 'embed' };
     let objectTerms: readonly number[] | null = null;
     const postId = typeof v['post'] === 'number' ? v['post'] : 0;
     if (postId) {
@@ -765,14 +782,8 @@ export class WpApi {
     );
   }
 
-  private getTerm(
-    collection: TermCollection,
-    id: string,
-    query: PhpArray,
-    shape: Shape,
-    origin: string,
-  ): ApiAnswer {
-    const args = readArgs(singleTermParams, [new Map([['id', id]]), query]);
+  private getTerm(collection: TermCollection, call: EndpointCall): ApiAnswer {
+    const { args, origin } = call;
     const termId = args.values['id'] as number;
     const term = termId > 0 ? collection.byId.get(termId) : undefined;
     if (!term) throw invalidTerm();
@@ -783,7 +794,7 @@ export class WpApi {
         401,
       );
     }
-    shape.embed = args.values['context'] === 'embed';
+    const shape: Shape = { fields: call.fields, embed: args.values['context'] === 'embed' };
     return this.ok(
       this.content.origin.render(
         this.shaped(term, this.termLinks, TERM_EMBED, shape, true),
@@ -793,13 +804,6 @@ export class WpApi {
         allow: 'GET',
       },
     );
-  }
-
-  /** The answer to OPTIONS: the route's description, as WordPress gives it. */
-  private describe(route: Route, origin: string): ApiAnswer {
-    return this.ok(JSON.stringify(this.routeIndex.describe(route, origin)), {
-      allow: route.methods.join(', '),
-    });
   }
 
   /** A record's page address on the request's origin, when it is one that a header can carry. */
