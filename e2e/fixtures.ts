@@ -3,7 +3,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startServer, type StartedServer } from '../server/src/app.ts';
+import {
+  startTestServer as startServer,
+  type TestServer as StartedServer,
+} from '../server/src/testing/test-plugin.ts';
 
 export const APP_DIR = resolve('dist/clinic/browser');
 export const DEMO_CONTENT = resolve('server/content');

@@ -52,7 +52,6 @@ async function main(): Promise<void> {
       host: options.host,
       keepOrigin: options.keepOrigin,
       publicOrigins: options.publicOrigins,
-      recordRequests: false,
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

@@ -65,7 +65,6 @@ void describe('greedy and slow clients', () => {
     await writeFile(join(root, 'main-ABCDEFGH.js'), noise);
     server = await startFixture({
       app: root,
-      recordRequests: false,
       limits: { headersTimeoutMs: 400, requestTimeoutMs: 800, keepAliveTimeoutMs: 500 },
     });
   });

@@ -215,3 +215,41 @@ void describe('requests a network may send', () => {
     assert.equal(answer.status, 200);
   });
 });
+
+void describe('requests below the routes', () => {
+  let server: StartedServer;
+  before(async () => {
+    server = await startFixture();
+  });
+  after(() => server.close());
+
+  const CASES: [name: string, bytes: string, status: number, code?: string][] = [
+    [
+      'HTTP/1.1 without a Host',
+      `GET ${A} HTTP/1.1\r\nConnection: close\r\n\r\n`,
+      400,
+      'http_bad_request',
+    ],
+    [
+      'CONNECT',
+      'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n',
+      405,
+      'http_method_not_allowed',
+    ],
+    ['HTTP/1.0 without a Host, which needs none', `GET ${A}?per_page=1 HTTP/1.0\r\n\r\n`, 200],
+  ];
+  for (const [name, bytes, status, code] of CASES) {
+    void it(`answers ${name} with the security headers (a refusal in WordPress's shape)`, async () => {
+      const answer = await sendRaw(server, bytes);
+      assert.equal(answer.status, status, answer.body.toString());
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+      assert.equal(answer.headers['x-frame-options'], 'DENY');
+      assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+      if (code) {
+        const body = answer.json as { code: string; data: { status: number } };
+        assert.equal(body.code, code);
+        assert.equal(body.data.status, status);
+      }
+    });
+  }
+});

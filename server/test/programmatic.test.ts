@@ -1,16 +1,16 @@
-// What the browser tests use: the requests the server received, failures on
-// purpose, and the options record changed for a test.
+// What the browser tests use: the test plugin's log of the requests the server
+// received and its failures on purpose, and the options record changed for a test.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { StartedServer } from '../src/app.ts';
-import { send, startFixture, wp } from './helpers.ts';
+import { startTestServer, type TestServer } from '../src/testing/test-plugin.ts';
+import { FIXTURE_CONTENT, send, startFixture, wp } from './helpers.ts';
 
 void describe('recorded requests', () => {
-  let server: StartedServer;
+  let server: TestServer;
   before(async () => {
-    server = await startFixture();
+    server = await startTestServer({ content: FIXTURE_CONTENT });
   });
   after(() => server.close());
 
@@ -40,9 +40,9 @@ void describe('recorded requests', () => {
 });
 
 void describe('faults', () => {
-  let server: StartedServer;
+  let server: TestServer;
   before(async () => {
-    server = await startFixture();
+    server = await startTestServer({ content: FIXTURE_CONTENT });
   });
   after(() => server.close());
 

@@ -88,6 +88,8 @@ export function limitedServer(
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     // How often the request and header timeouts are checked.
     connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    // A request without a Host is refused by the server's own handler, in WordPress's shape.
+    requireHostHeader: false,
   };
   const server: Server = tls
     ? createHttpsServer({ ...options, cert: tls.cert, key: tls.key }, oneAtATime(handler, limits))

@@ -225,6 +225,23 @@ function singleEndpoints(
   ];
 }
 
+/** Where a request is in the API: the path after "/wp-json", or a plain permalink's route, and the query. */
+type ApiAddressed = Pick<ApiRequest, 'path' | 'route' | 'query'>;
+
+/**
+ * The key of a kept answer. A plain-permalink request has its route in the
+ * query, which is part of the key; its path is marked so that it never meets
+ * the key of a request under "/wp-json" with the same query.
+ */
+function answerKey(origin: string, address: ApiAddressed): string {
+  return `${origin} ${address.route === undefined ? address.path : '(plain)'}?${address.query}`;
+}
+
+/** An error as the API answers it. */
+export function errorAnswer(error: WpError): ApiAnswer {
+  return { status: error.status, headers: { ...BASE_HEADERS }, body: JSON.stringify(error) };
+}
+
 const JSON_MEDIA_TYPE = /(^|\s|,)application\/([\w!#$&\-^.+]+\+)?json(\+oembed)?($|\s|;|,)/i;
 
 export class WpApi {
@@ -272,21 +289,19 @@ export class WpApi {
   }
 
   /** A kept answer to a GET (or HEAD) request, if there is one. */
-  lookup(origin: string, path: string, query: string): ApiAnswer | undefined {
-    return this.answers.get(`${origin} ${path}?${query}`);
+  lookup(origin: string, address: ApiAddressed): ApiAnswer | undefined {
+    return this.answers.get(answerKey(origin, address));
   }
 
   /** Drops a kept answer (one that could not be sent after all). */
-  forget(origin: string, path: string, query: string): void {
-    this.answers.delete(`${origin} ${path}?${query}`);
+  forget(origin: string, address: ApiAddressed): void {
+    this.answers.delete(answerKey(origin, address));
   }
 
   async handle(request: ApiRequest): Promise<ApiAnswer> {
     const method = request.method === 'HEAD' ? 'GET' : request.method;
-    // A plain-permalink request has its route in the query, which is part of the key.
-    const keyPath = request.route === undefined ? request.path : '';
     const cacheKey =
-      method === 'GET' && this.keepAnswers ? `${request.origin} ${keyPath}?${request.query}` : null;
+      method === 'GET' && this.keepAnswers ? answerKey(request.origin, request) : null;
     if (cacheKey) {
       const cached = this.answers.get(cacheKey);
       if (cached) return cached;
@@ -295,7 +310,7 @@ export class WpApi {
     try {
       answer = await this.dispatch(method, request);
     } catch (error) {
-      answer = this.error(error instanceof WpError ? error : criticalError());
+      answer = errorAnswer(error instanceof WpError ? error : criticalError());
       if (!(error instanceof WpError)) console.error(error);
     }
     // Every answer names the REST root, unless it has links of its own (which
@@ -304,7 +319,7 @@ export class WpApi {
       answer = { ...answer, headers: { ...answer.headers, link: apiRootLink(request.origin) } };
     if (!sendable(answer)) {
       console.error(new Error(`An answer to ${request.path} had a header that cannot be sent.`));
-      return this.error(criticalError());
+      return errorAnswer(criticalError());
     }
     // A server failure is answered but never kept: the next request tries again.
     if (cacheKey && answer.status < 500) {
@@ -312,10 +327,6 @@ export class WpApi {
       this.answers.set(cacheKey, answer, answer.body.length + cacheKey.length);
     }
     return answer;
-  }
-
-  error(error: WpError): ApiAnswer {
-    return { status: error.status, headers: { ...BASE_HEADERS }, body: JSON.stringify(error) };
   }
 
   private ok(body: string, extra: Record<string, string | string[]> = {}, status = 200): ApiAnswer {

@@ -182,14 +182,7 @@ export function httpError(status: number, api: boolean): WpError {
   );
 }
 
-/** A WordPress-shaped error for an arbitrary status, used when a test asks the server to fail. */
-export function errorForStatus(status: number): WpError {
-  if (status === 404) return noRoute();
-  if (status === 401 || status === 403) {
-    return new WpError('rest_forbidden', 'Sorry, you are not allowed to do that.', status);
-  }
-  if (status === 400)
-    return new WpError('rest_invalid_param', 'Invalid parameter(s): fault', 400, { params: {} });
-  if (status >= 500) return criticalError(status);
-  return new WpError('rest_error', STATUS_TEXT[status] ?? `HTTP ${status}`, status);
+/** The reason phrase of a status, as the errors here give it. */
+export function statusText(status: number): string {
+  return STATUS_TEXT[status] ?? `HTTP ${status}`;
 }
