@@ -145,9 +145,14 @@ void describe('the REST root named with every page', () => {
       const record = (await follow(server, alternate[1]!)).json as { id: number };
       assert.equal(record.id, 201);
     }
-    // Not for a draft, nor for an address no record has.
-    for (const path of ['/unfinished-page/', '/hospital-update/no-such-update/'])
-      assert.equal((await send(withApp, path)).status, 404, path);
+    // Not for a draft, nor for an address no record has: those are the app's (it shows the
+    // screen it names, if any), or nothing without the app.
+    for (const path of ['/unfinished-page/', '/hospital-update/no-such-update/']) {
+      const inApp = await send(withApp, path);
+      assert.equal(inApp.text, '<!doctype html><title>Brenlow</title>', path);
+      assert.doesNotMatch(String(inApp.headers['link']), /rel="alternate"/, path);
+      assert.equal((await send(withoutApp, path)).status, 404, path);
+    }
   });
 
   void it("keeps the answer's own links in the header's place, as WordPress does", async () => {

@@ -109,6 +109,34 @@ void describe('the built app and the media', () => {
     assert.equal(answer.text, 'RIFF');
   });
 
+  void it("answers the app's screen addresses with its page, headers and all, as at /", async () => {
+    const HEADERS = ['content-type', 'content-security-policy', 'link', 'cache-control', 'etag'];
+    const home = await send(server, '/');
+    const cases: [path: string, init: { method?: string; headers?: Record<string, string> }][] = [
+      ['/activities/23', {}],
+      ['/personal-diary', { headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } }],
+      ['/hospital-events/12?from=mail', {}],
+      ['/hospital-events/12', { method: 'HEAD' }],
+    ];
+    for (const [path, init] of cases) {
+      const answer = await send(server, path, init);
+      assert.equal(answer.status, 200, path);
+      assert.equal(answer.text, init.method === 'HEAD' ? '' : home.text, path);
+      for (const name of HEADERS)
+        assert.equal(answer.headers[name], home.headers[name], `${path}: ${name}`);
+    }
+    // Not files that are missing, nor requests that want something else than a page.
+    const missing: [string, Record<string, string>][] = [
+      ['/missing.js', {}],
+      ['/x.png', {}],
+      ['/assets/banner-missing.jpg', {}],
+      ['/activities/23', { accept: 'application/json' }],
+    ];
+    for (const [path, headers] of missing)
+      assert.equal((await send(server, path, { headers })).status, 404, path);
+    assert.equal((await send(server, '/activities/23', { method: 'POST' })).status, 404);
+  });
+
   const OUTSIDE = [
     '/../secret.txt',
     '/%2e%2e/secret.txt',

@@ -37,11 +37,12 @@ const pathOf = (request: FastifyRequest): string => (request.raw.url ?? '/').spl
 
 /**
  * Whether a request is a page address of the app's own (a screen, e.g.
- * "/activities/23"): a path without a file extension, asked for as a page.
+ * "/activities/23", with or without a final "/"): a plain path whose last
+ * part has no file extension, asked for as a page.
  */
 function isScreenAddress(request: FastifyRequest, path: string): boolean {
   if (!isRead(request) || path.startsWith('/media/') || addressOf(request)) return false;
-  const relative = safeRelativePath(path.slice(1));
+  const relative = safeRelativePath(path.slice(1).replace(/\/$/, ''));
   if (relative === null || relative.slice(relative.lastIndexOf('/') + 1).includes('.'))
     return false;
   const accept = request.headers.accept;
