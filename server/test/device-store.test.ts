@@ -1,16 +1,18 @@
 // The device store's file on disk: an older JSON store is imported once and
-// kept as a backup, leftovers of killed writes go, and no acknowledged
+// kept as a backup, leftovers of killed writes go, a registration is
+// acknowledged only once it is where a restart will read it (also after the
+// folder or the file was removed or replaced), and no acknowledged
 // registration is lost when the server is killed while phones keep posting.
 
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import { DeviceStore, LEGACY_BACKUP } from '../src/devices.ts';
+import { DATABASE_FILE, DeviceStore, DeviceStoreError, LEGACY_BACKUP } from '../src/devices.ts';
 import { FIXTURE_CONTENT } from './helpers.ts';
 
 const OLD = {
@@ -58,6 +60,89 @@ void describe('the device store on disk', () => {
     store = await DeviceStore.open(dir);
     assert.equal(store.count(), 2);
     await store.close();
+  });
+});
+
+void describe('a data folder or database removed or replaced while the server runs', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'brenlow-store-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  /** The registrations a restart would find. */
+  async function afterRestart(): Promise<string[]> {
+    const store = await DeviceStore.open(dir);
+    try {
+      return store.list().map((d) => d.deviceId);
+    } finally {
+      await store.close();
+    }
+  }
+
+  /** A database of its own, made elsewhere, holding these registrations. */
+  async function otherDatabase(ids: string[]): Promise<string> {
+    const other = await mkdtemp(join(tmpdir(), 'brenlow-other-'));
+    const store = await DeviceStore.open(other);
+    for (const id of ids) await store.register(id, 'ios');
+    await store.close();
+    return other;
+  }
+
+  const CASES: [name: string, change: () => Promise<void>, found: string[]][] = [
+    ['the folder removed', () => rm(dir, { recursive: true, force: true }), ['after']],
+    ['the database removed', () => rm(join(dir, DATABASE_FILE)), ['after']],
+    [
+      'the database replaced by another one',
+      async () => {
+        const other = await otherDatabase(['theirs']);
+        await rename(join(other, DATABASE_FILE), join(dir, DATABASE_FILE));
+        await rm(other, { recursive: true, force: true });
+      },
+      ['theirs', 'after'],
+    ],
+    [
+      'the folder replaced by another one',
+      async () => {
+        const other = await otherDatabase(['theirs']);
+        await rm(dir, { recursive: true, force: true });
+        await rename(other, dir);
+      },
+      ['theirs', 'after'],
+    ],
+  ];
+  for (const [name, change, found] of CASES) {
+    void it(`acknowledges a registration after ${name} only once a restart would find it`, async () => {
+      const store = await DeviceStore.open(dir);
+      try {
+        await store.register('before', 'android');
+        await change();
+        const saved = await store.register('after', 'android');
+        assert.equal(saved.created, true);
+        assert.deepEqual(
+          store.list().map((d) => d.deviceId),
+          found,
+        );
+      } finally {
+        await store.close();
+      }
+      assert.deepEqual(await afterRestart(), found);
+    });
+  }
+
+  void it('refuses a registration when the file put in place is no database, and takes them again once it is', async () => {
+    const store = await DeviceStore.open(dir);
+    try {
+      await store.register('before', 'android');
+      await writeFile(join(dir, 'garbage'), 'not a database '.repeat(100));
+      await rename(join(dir, 'garbage'), join(dir, DATABASE_FILE));
+      await assert.rejects(store.register('lost', 'android'), DeviceStoreError);
+      await rm(join(dir, DATABASE_FILE));
+      assert.equal((await store.register('later', 'android')).created, true);
+    } finally {
+      await store.close();
+    }
+    assert.deepEqual(await afterRestart(), ['later']);
   });
 });
 

@@ -2,12 +2,13 @@
 // kept across a restart; a bad body stores nothing and gets WordPress's errors.
 
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { StartedServer } from '../src/app.ts';
+import { DeviceStore } from '../src/devices.ts';
 import { send, startFixture, type Answer } from './helpers.ts';
 
 const SAVE = '/wp-json/device-id/v1/save';
@@ -160,6 +161,24 @@ void describe('device registration', () => {
     server = await startFixture({ data });
     assert.deepEqual(server.devices(), stored);
     assert.ok(stored.length >= 20);
+  });
+
+  void it('answers 200 only for a registration a restart will find, after the data folder went away', async () => {
+    await rm(data, { recursive: true, force: true });
+    const saved = await post(server, JSON.stringify({ deviceId: 'fcm:after-rm', platform: 'ios' }));
+    assert.equal(saved.status, 200);
+    const restarted = await DeviceStore.open(data);
+    assert.deepEqual(
+      restarted.list().map((d) => d.deviceId),
+      ['fcm:after-rm'],
+    );
+    await restarted.close();
+    // A file that is no database in its place: a WordPress error, never a false success.
+    await writeFile(join(data, 'devices.sqlite.new'), 'not a database at all, '.repeat(100));
+    await rename(join(data, 'devices.sqlite.new'), join(data, 'devices.sqlite'));
+    const refused = await post(server, JSON.stringify({ deviceId: 'fcm:lost', platform: 'ios' }));
+    assert.equal(refused.status, 500);
+    assert.equal((refused.json as { code: string }).code, 'internal_server_error');
   });
 
   const DAMAGED: [name: string, file: string, text: string, message: RegExp][] = [
