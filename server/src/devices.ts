@@ -241,7 +241,14 @@ export class DeviceStore {
   }
 
   static async open(dir: string): Promise<DeviceStore> {
-    await mkdir(dir, { recursive: true, mode: 0o700 });
+    try {
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST' || code === 'ENOTDIR')
+        throw new DeviceStoreError(`${dir}: is a file; the registrations are kept in a folder`);
+      throw new DeviceStoreError(`${dir}: cannot be made (${(error as Error).message})`);
+    }
     // Temporary files of the JSON store that a killed write left behind.
     for (const name of await readdir(dir)) {
       if (/^\.devices\.json\..*\.tmp$/.test(name)) await rm(join(dir, name), { force: true });

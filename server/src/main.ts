@@ -1,6 +1,7 @@
 // Starts the content server from the command line: `npm run server -- --port N`,
 // or `npm start`, which passes the built app with --app.
 
+import { stat } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -20,6 +21,15 @@ function lanAddresses(scheme: string, port: number): string[] {
   return out;
 }
 
+/** Whether a path names something that is not a folder. */
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return !(await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 async function main(): Promise<void> {
   let options;
   try {
@@ -37,6 +47,10 @@ async function main(): Promise<void> {
   }
   const contentDir = options.content ?? DEMO_CONTENT_DIR;
   const dataDir = options.data ?? join(DEMO_CONTENT_DIR, '..', '.data');
+  if (await isFile(dataDir)) {
+    console.error(`--data names a file (${dataDir}): give a folder to keep the registrations in.`);
+    process.exit(1);
+  }
   let server;
   let certificate: Certificate | undefined;
   try {

@@ -1,9 +1,14 @@
-// The command line's options.
+// The command line's options, and a data folder that is a file.
 
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { CliError, DEFAULT_PORT, parseCli } from '../src/cli.ts';
+import { DeviceStore } from '../src/devices.ts';
 
 void describe('command line', () => {
   const GOOD: [string[], Partial<ReturnType<typeof parseCli>>][] = [
@@ -51,4 +56,34 @@ void describe('command line', () => {
         (e: unknown) => e instanceof CliError && message.test(e.message),
       ));
   }
+});
+
+void describe('starting with a data folder that is a file', () => {
+  void it('says so in one line and ends', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'brenlow-cli-'));
+    const file = join(dir, 'devices');
+    await writeFile(file, 'a file');
+    try {
+      const main = join(import.meta.dirname, '..', 'src', 'main.ts');
+      const result = spawnSync(process.execPath, [main, '--port', '0', '--data', file], {
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      assert.equal(result.status, 1);
+      assert.equal(result.stdout, '');
+      assert.match(result.stderr, /^--data names a file \(.*\): give a folder[^\n]*\n$/);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  void it('is refused by the device store, naming the path', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'brenlow-cli-'));
+    try {
+      await writeFile(join(dir, 'devices'), 'a file');
+      await assert.rejects(DeviceStore.open(join(dir, 'devices')), /devices: is a file/);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });
