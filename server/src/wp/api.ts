@@ -251,7 +251,8 @@ export class WpApi {
   private readonly answers = new Lru<string, ApiAnswer>(4096, 64 * 1024 * 1024);
   private readonly postParams = new Map<string, ParamTable>();
   private readonly termParams = new Map<string, ParamTable>();
-  private readonly routes: RouteTable;
+  /** Every route the API serves, describes and lists. */
+  readonly routes: RouteTable;
   private readonly routeIndex: RouteIndex;
   private readonly postLinks: LinkedText<PostRecord>;
   private readonly termLinks: LinkedText<TermRecord>;
