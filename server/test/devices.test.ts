@@ -162,25 +162,9 @@ void describe('device registration', () => {
     assert.deepEqual(server.devices(), stored);
     assert.ok(stored.length >= 20);
   });
+});
 
-  void it('answers 200 only for a registration a restart will find, after the data folder went away', async () => {
-    await rm(data, { recursive: true, force: true });
-    const saved = await post(server, JSON.stringify({ deviceId: 'fcm:after-rm', platform: 'ios' }));
-    assert.equal(saved.status, 200);
-    const restarted = await DeviceStore.open(data);
-    assert.deepEqual(
-      restarted.list().map((d) => d.deviceId),
-      ['fcm:after-rm'],
-    );
-    await restarted.close();
-    // A file that is no database in its place: a WordPress error, never a false success.
-    await writeFile(join(data, 'devices.sqlite.new'), 'not a database at all, '.repeat(100));
-    await rename(join(data, 'devices.sqlite.new'), join(data, 'devices.sqlite'));
-    const refused = await post(server, JSON.stringify({ deviceId: 'fcm:lost', platform: 'ios' }));
-    assert.equal(refused.status, 500);
-    assert.equal((refused.json as { code: string }).code, 'internal_server_error');
-  });
-
+void describe('a damaged data folder', () => {
   const DAMAGED: [name: string, file: string, text: string, message: RegExp][] = [
     [
       'an old registrations file that is not JSON',
@@ -213,4 +197,35 @@ void describe('device registration', () => {
       }
     });
   }
+});
+
+void describe('device registration when the data folder is changed under the server', () => {
+  let data: string;
+  let server: StartedServer;
+  before(async () => {
+    data = await mkdtemp(join(tmpdir(), 'brenlow-devices-'));
+    server = await startFixture({ data });
+  });
+  after(async () => {
+    await server.close();
+    await rm(data, { recursive: true, force: true });
+  });
+
+  void it('answers 200 only for a registration a restart will find, after the data folder went away', async () => {
+    await rm(data, { recursive: true, force: true });
+    const saved = await post(server, JSON.stringify({ deviceId: 'fcm:after-rm', platform: 'ios' }));
+    assert.equal(saved.status, 200);
+    const restarted = await DeviceStore.open(data);
+    assert.deepEqual(
+      restarted.list().map((d) => d.deviceId),
+      ['fcm:after-rm'],
+    );
+    await restarted.close();
+    // A file that is no database in its place: a WordPress error, never a false success.
+    await writeFile(join(data, 'devices.sqlite.new'), 'not a database at all, '.repeat(100));
+    await rename(join(data, 'devices.sqlite.new'), join(data, 'devices.sqlite'));
+    const refused = await post(server, JSON.stringify({ deviceId: 'fcm:lost', platform: 'ios' }));
+    assert.equal(refused.status, 500);
+    assert.equal((refused.json as { code: string }).code, 'internal_server_error');
+  });
 });
