@@ -55,14 +55,14 @@ async function openEntry() {
 }
 
 describe('PersonalDiarySinglePage', () => {
-  it('shows the entry from its parameters, line breaks kept and markup sanitised', async () => {
+  it('shows the entry from its parameters as typed: line breaks kept, tags as text', async () => {
     const { el } = await openEntry();
     expect(texts(el, '.title')).toEqual(['Personal Diary A "good" day?']);
     expect(texts(el, '.facts dt')).toEqual(['Date Posted', 'Category']);
     expect(texts(el, '.facts dd')).toEqual(['Mar 05, 2026', 'Uncategorized']);
     const content = el.querySelector('.entry-content')!;
-    expect(content.textContent).toBe('Walked 2 km.\nSlept well.');
-    expect(content.querySelector('script')).toBeNull();
+    expect(content.textContent).toBe('Walked 2 km.\nSlept well.<script>alert(1)</script>');
+    expect(content.children).toHaveLength(0);
   });
 
   it('"Edit Diary" opens the editor with the entry; the back button closes the view', async () => {

@@ -72,8 +72,7 @@ describe('PersonalDiaryPage', () => {
     ]);
   });
 
-  it('an opened entry shows its excerpt, cut when long, its markup through the sanitiser', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('an opened entry shows its excerpt as typed, cut when long, tags as text', async () => {
     configureDiary(PersonalDiaryPage);
     const store = await openStore();
     await addEntry(
@@ -88,8 +87,10 @@ describe('PersonalDiaryPage', () => {
     fixture.detectChanges();
     expect(item.classList).toContain('toggled');
     const excerpt = item.querySelector('.item-excerpt')!;
-    expect(excerpt.querySelector('b')?.textContent).toBe('Bold');
-    expect(excerpt.innerHTML).not.toContain('onerror');
+    expect(excerpt.children).toHaveLength(0);
+    expect(excerpt.textContent!.startsWith('<b>Bold</b><img src=x onerror="alert(1)"> word')).toBe(
+      true,
+    );
     expect(excerpt.textContent!.endsWith('word...')).toBe(true);
   });
 

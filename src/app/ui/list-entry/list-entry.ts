@@ -46,7 +46,7 @@ import { PictureComponent } from '../picture/picture';
         @if (meta() !== null) {
           <p class="item-meta">
             {{ meta() }}
-            @if (detail() !== null) {
+            @if (detail()) {
               <span aria-hidden="true">|</span> {{ detail() }}
             }
           </p>
@@ -69,7 +69,9 @@ import { PictureComponent } from '../picture/picture';
     @if (expandable()) {
       <div class="item-more">
         @if (withReadMore()) {
-          @if (drawn()) {
+          @if (drawn() && excerptIsText()) {
+            <div class="item-excerpt">{{ globalProvider.excerpt(excerpt()) }}</div>
+          } @else if (drawn()) {
             <div class="item-excerpt" [innerHTML]="globalProvider.excerpt(excerpt())"></div>
           }
           <button type="button" class="read-more" (click)="open.emit()">READ MORE</button>
@@ -84,10 +86,12 @@ export class ListEntryComponent {
   readonly heading = input.required<string>();
   /** The meta line's first part (a date); null for an entry without a meta line. */
   readonly meta = input<string | null>(null);
-  /** What follows the vertical bar; null leaves the bar out too. */
+  /** What follows the vertical bar; null or empty leaves the bar out too. */
   readonly detail = input<string | null>(null);
   /** HTML whose excerpt the expanded entry shows, through the view's sanitiser. */
   readonly excerpt = input<string | undefined>(undefined);
+  /** True when `excerpt` is text the patient typed: shown as the characters it holds. */
+  readonly excerptIsText = input(false);
   readonly expandable = input(true);
   /**
    * The expanded part holds the excerpt and "READ MORE"; without them it holds only what is
