@@ -1,13 +1,13 @@
-import { STANDARD_REQUESTS, type RequestContext } from '../listing/listing-config';
+import { STANDARD_REQUESTS, type AnswerKind, type RequestContext } from '../listing/listing-config';
 import { EMPTY_FILTER, queryParts, type ListingFilter } from '../listing/listing-filter';
 import { DOCTORS_LISTING } from './doctors-listing';
 
-const ask = (kind: 'firstPage' | 'newSearch', filter: Partial<ListingFilter>) => {
+const ask = (kind: AnswerKind, filter: Partial<ListingFilter>, offSet = 0) => {
   const full = { ...EMPTY_FILTER, ...filter };
   const context: RequestContext = {
     route: DOCTORS_LISTING.route,
     perPage: DOCTORS_LISTING.perPage,
-    offSet: 0,
+    offSet,
     parts: queryParts(full, DOCTORS_LISTING.taxonomy ?? null),
     keyword: full.keyword,
   };
@@ -29,8 +29,14 @@ describe('the doctors directory asks', () => {
     expect(ask(kind, filter)).toBe(path);
   });
 
-  it('for nothing more than one page', () => {
-    expect(DOCTORS_LISTING.paging).toBe(false);
-    expect(DOCTORS_LISTING.categoryListPath).toBe('specialty');
+  // The first answers are the server's default page of ten: the rest follow ten at a time.
+  it.each([
+    [{}, 10, 'doctor?per_page=10&offset=10'],
+    [{}, 20, 'doctor?per_page=10&offset=20'],
+    [{ keyword: 'okafor' }, 10, 'doctor?search=okafor&per_page=10&offset=10'],
+    [{ category: 36 }, 10, 'doctor?&specialty=36&per_page=10&offset=10'],
+  ] as const)('further pages with %j at offset %d: %s', (filter, offSet, path) => {
+    expect(ask('furtherPage', filter, offSet)).toBe(path);
+    expect(DOCTORS_LISTING.paging).not.toBe(false);
   });
 });

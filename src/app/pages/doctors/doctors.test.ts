@@ -127,7 +127,7 @@ describe('DoctorsPage', () => {
     await render();
     expect(lines(host).map((doctor) => doctor.name)).toEqual(['Dr Amara Okafor']);
     expect(ring).toHaveBeenCalledTimes(2);
-    expect(host.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(host.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
   it('opens the tapped doctor from the picture and from the name', async () => {

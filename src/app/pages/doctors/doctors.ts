@@ -57,7 +57,7 @@ export class DoctorsPage implements OnInit {
 
   /** Choosing a specialty only stores it; the search applies it. */
   protected chooseSpecialty(category: number | ''): void {
-    this.engine.filter.update((filter) => ({ ...filter, category }));
+    this.engine.chooseCategory(category);
   }
 
   /** The doctor's name as plain text; the record's title stands in when it has none. */

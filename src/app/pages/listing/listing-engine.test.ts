@@ -446,6 +446,22 @@ describe('ListingEngine', () => {
     expect(seen).toEqual(['firstPage:3:3', 'furtherPage:0:3', 'newSearch:1:1']);
   });
 
+  it('names every request whose answer the list holds, from its first page or search on', () => {
+    const { engine, content } = setUp(ACTIVITIES);
+    engine.load(undefined);
+    content.sent[0].answer.next(records(1, 10));
+    engine.doInfinite({ complete: () => undefined });
+    content.sent[1].answer.next(records(11, 10));
+    expect(engine.shownPaths()).toEqual([
+      'hospital-activity?per_page=10&offset=0',
+      'hospital-activity?per_page=10&offset=10',
+    ]);
+    engine.setKeyword('knee');
+    engine.filterSearch();
+    content.sent[2].answer.next(records(30, 1));
+    expect(engine.shownPaths()).toEqual(['hospital-activity?search=knee&per_page=10&offset=0']);
+  });
+
   it('opens the detail screen with the record id, and says so calmly when it is not built yet', async () => {
     const { engine, navigator } = setUp(ACTIVITIES);
     navigator.openLazy.mockRejectedValueOnce(new UnknownScreenError('SinglePage'));

@@ -44,24 +44,45 @@ export class ListingEngine {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly prefetchScreen = inject(PREFETCH_LAZY_SCREEN, { optional: true });
 
-  readonly posts = signal<readonly ContentRecord[]>([]);
-  readonly categories = signal<readonly TaxonomyTerm[]>([]);
-  readonly showNoResult = signal(false);
+  // The state is the engine's own: screens read it and change it through the methods below.
+  private readonly state = {
+    posts: signal<readonly ContentRecord[]>([]),
+    categories: signal<readonly TaxonomyTerm[]>([]),
+    showNoResult: signal(false),
+    showMesage: signal(false),
+    canDoInfinite: signal(true),
+    perPage: signal(this.config.perPage),
+    offSet: signal(0),
+    banner: signal<string | undefined>(undefined),
+    filter: signal<ListingFilter>(EMPTY_FILTER),
+    listFailed: signal(false),
+    notice: signal(''),
+    shownPath: signal<string | undefined>(undefined),
+    shownPaths: signal<readonly string[]>([]),
+  };
+  readonly posts = this.state.posts.asReadonly();
+  readonly categories = this.state.categories.asReadonly();
+  readonly showNoResult = this.state.showNoResult.asReadonly();
   /** The end-of-list notice ("No data to show."). */
-  readonly showMesage = signal(false);
+  readonly showMesage = this.state.showMesage.asReadonly();
   /** Whether the infinite-scroll spinner is present. */
-  readonly canDoInfinite = signal(true);
-  readonly perPage = signal(this.config.perPage);
+  readonly canDoInfinite = this.state.canDoInfinite.asReadonly();
+  readonly perPage = this.state.perPage.asReadonly();
   /** The offset of the last page asked for. */
-  readonly offSet = signal(0);
-  readonly banner = signal<string | undefined>(undefined);
-  readonly filter = signal<ListingFilter>(EMPTY_FILTER);
+  readonly offSet = this.state.offSet.asReadonly();
+  readonly banner = this.state.banner.asReadonly();
+  readonly filter = this.state.filter.asReadonly();
   /** Set when the first page or a new search failed: the list says so and offers a retry. */
-  readonly listFailed = signal(false);
+  readonly listFailed = this.state.listFailed.asReadonly();
   /** A short line for the patient (a further page that failed, a section not available). */
-  readonly notice = signal('');
+  readonly notice = this.state.notice.asReadonly();
   /** The request whose answer the list starts with, so the screen can tell a kept answer. */
-  readonly shownPath = signal<string | undefined>(undefined);
+  readonly shownPath = this.state.shownPath.asReadonly();
+  /**
+   * Every request whose answer the list holds (first page or search, then further pages), so
+   * the screen can tell when any of them came from the kept answers.
+   */
+  readonly shownPaths = this.state.shownPaths.asReadonly();
 
   /** Grows with each new search; answers of requests issued before the latest are dropped. */
   private generation = 0;
@@ -74,7 +95,9 @@ export class ListingEngine {
 
   /** The first load: the page banner (when `id` is present), the first page, the categories. */
   load(id?: unknown): void {
-    loadPageBanner(this.apiProvider, this.errorHandler, id, (banner) => this.banner.set(banner));
+    loadPageBanner(this.apiProvider, this.errorHandler, id, (banner) =>
+      this.state.banner.set(banner),
+    );
     this.requestFirstPage();
     this.requestCategories();
   }
@@ -92,11 +115,11 @@ export class ListingEngine {
   /** The new search: the list clears at once and the first page of the filter is asked for. */
   filterAll(): void {
     const generation = ++this.generation;
-    this.posts.set([]);
-    this.perPage.set(this.config.perPage);
-    this.offSet.set(0);
-    this.showMesage.set(false);
-    this.listFailed.set(false);
+    this.state.posts.set([]);
+    this.state.perPage.set(this.config.perPage);
+    this.state.offSet.set(0);
+    this.state.showMesage.set(false);
+    this.state.listFailed.set(false);
     this.failedList = null;
     const { path, answer: request } = this.fetch('newSearch');
     request.subscribe({
@@ -104,9 +127,9 @@ export class ListingEngine {
         if (generation !== this.generation) return;
         const records = asRecords(answer);
         if (!records) return this.listFailure('newSearch', answer);
-        this.showNoResult.set(records.length === 0);
-        this.canDoInfinite.set(records.length > 0);
-        this.showMesage.set(records.length === 0);
+        this.state.showNoResult.set(records.length === 0);
+        this.state.canDoInfinite.set(records.length > 0);
+        this.state.showMesage.set(records.length === 0);
         this.append(records, 'newSearch', path);
         this.stopRing('newSearch');
       },
@@ -124,7 +147,7 @@ export class ListingEngine {
     }
     const generation = this.generation;
     const offSet = this.offSet() + this.perPage();
-    this.offSet.set(offSet);
+    this.state.offSet.set(offSet);
     const { path, answer: request } = this.fetch('furtherPage');
     request.subscribe({
       next: (answer) => {
@@ -134,8 +157,8 @@ export class ListingEngine {
         }
         const records = asRecords(answer);
         if (!records) return this.pageFailure(control, offSet, answer);
-        this.canDoInfinite.set(records.length > 0);
-        this.showMesage.set(records.length === 0);
+        this.state.canDoInfinite.set(records.length > 0);
+        this.state.showMesage.set(records.length === 0);
         this.append(records, 'furtherPage', path);
         // Told even when the list is empty, so the control never stays in its loading state.
         setTimeout(() => void control.complete(), INFINITE_COMPLETE_MS);
@@ -154,7 +177,7 @@ export class ListingEngine {
   retry(): void {
     const failed = this.failedList;
     if (!failed) return;
-    this.listFailed.set(false);
+    this.state.listFailed.set(false);
     this.failedList = null;
     if (failed === 'newSearch') {
       this.filterAll();
@@ -165,18 +188,23 @@ export class ListingEngine {
   }
 
   setKeyword(keyword: string): void {
-    this.filter.update((filter) => ({ ...filter, keyword }));
+    this.state.filter.update((filter) => ({ ...filter, keyword }));
   }
 
   /** Choosing, applying or clearing a range only stores it. */
   setDateRange(daterange: DateRange | null): void {
-    this.filter.update((filter) => ({ ...filter, daterange }));
+    this.state.filter.update((filter) => ({ ...filter, daterange }));
+  }
+
+  /** Stores the category without searching: a screen whose search applies it on submit. */
+  chooseCategory(category: number | ''): void {
+    this.state.filter.update((filter) => ({ ...filter, category }));
   }
 
   /** A pick in the category select: a new search at once, unless the entry was already chosen. */
   pickCategory(category: number | ''): void {
     if (category === this.filter().category) return;
-    this.filter.update((filter) => ({ ...filter, category }));
+    this.chooseCategory(category);
     this.postByCategory();
   }
 
@@ -211,7 +239,7 @@ export class ListingEngine {
         if (generation !== this.generation) return;
         const records = asRecords(answer);
         if (!records) return this.listFailure('firstPage', answer);
-        this.showNoResult.set(records.length === 0);
+        this.state.showNoResult.set(records.length === 0);
         this.append(records, 'firstPage', path);
         this.stopRing('firstPage');
         // The entries are there to be tapped: their detail screen is loaded meanwhile.
@@ -235,7 +263,7 @@ export class ListingEngine {
         const terms = asTerms(answer);
         if (!terms) return this.categoryFailure(answer);
         this.categoriesArrived = true;
-        this.categories.update((current) => [...current, ...terms]);
+        this.state.categories.update((current) => [...current, ...terms]);
         this.stopRing('categories');
       },
       error: (error: unknown) => {
@@ -261,8 +289,9 @@ export class ListingEngine {
   }
 
   private append(records: readonly ContentRecord[], kind: AnswerKind, path: string): void {
-    if (records.length > 0) this.posts.update((posts) => [...posts, ...records]);
-    if (kind !== 'furtherPage') this.shownPath.set(path);
+    if (records.length > 0) this.state.posts.update((posts) => [...posts, ...records]);
+    if (kind !== 'furtherPage') this.state.shownPath.set(path);
+    this.state.shownPaths.update((paths) => (kind === 'furtherPage' ? [...paths, path] : [path]));
     for (const listener of this.listeners) listener(records, kind, path);
   }
 
@@ -272,7 +301,7 @@ export class ListingEngine {
 
   private listFailure(kind: 'firstPage' | 'newSearch', error: unknown): void {
     this.failedList = kind;
-    this.listFailed.set(true);
+    this.state.listFailed.set(true);
     // The ring would otherwise turn for ever over a list that is not coming.
     this.globalProvider.stopAnimation();
     this.errorHandler.handleError(asError(error));
@@ -280,7 +309,7 @@ export class ListingEngine {
 
   /** The control returns to idle and the offset steps back, so the next scroll asks again. */
   private pageFailure(control: InfiniteControl, offSet: number, error: unknown): void {
-    if (this.offSet() === offSet) this.offSet.set(offSet - this.perPage());
+    if (this.offSet() === offSet) this.state.offSet.set(offSet - this.perPage());
     void control.complete();
     this.showNotice(PAGE_NOT_LOADED);
     this.errorHandler.handleError(asError(error));
@@ -293,9 +322,9 @@ export class ListingEngine {
   }
 
   private showNotice(text: string): void {
-    this.notice.set(text);
+    this.state.notice.set(text);
     clearTimeout(this.noticeTimer);
-    this.noticeTimer = setTimeout(() => this.notice.set(''), NOTICE_MS);
+    this.noticeTimer = setTimeout(() => this.state.notice.set(''), NOTICE_MS);
   }
 }
 
