@@ -17,7 +17,10 @@ const CONFIG: ListingConfig = {
   detailScreen: 'SinglePage',
 };
 
-/** The clinic's activities: searchable by keyword and date range, each opening its detail. */
+/**
+ * The clinic's activities: searchable by keyword and date range, each opening its detail; the
+ * header leads to the patient's favourite activities.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-hospital-activities',
@@ -30,6 +33,7 @@ const CONFIG: ListingConfig = {
   ],
   providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
   templateUrl: './hospital-activities.html',
+  styleUrl: './hospital-activities.scss',
 })
 export class HospitalActivitiesPage implements OnInit {
   /** The dashboard menu's page, whose banner the header shows. */

@@ -6,7 +6,8 @@ import { LoadingRingComponent } from '../loading-ring/loading-ring';
 /**
  * The header of the listing and diary screens: a banner picture with a two-line title
  * at its foot (a small upper-case line over a large one) and the loading ring holding
- * the screen's button in the top right corner.
+ * the screen's button in the top right corner. A screen may add a control of its own
+ * (projected content, placed by the screen).
  */
 @Component({
   selector: 'app-page-header',
@@ -21,6 +22,7 @@ import { LoadingRingComponent } from '../loading-ring/loading-ring';
       <app-loading-ring class="header-ring" [label]="actionLabel()" (pressed)="action.emit()">
         <ion-icon [name]="icon()" aria-hidden="true" />
       </app-loading-ring>
+      <ng-content />
       <h1 class="title">
         <small>{{ kicker() }}</small>&ngsp;
         <span>{{ heading() }}</span>
