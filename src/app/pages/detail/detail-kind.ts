@@ -5,8 +5,6 @@ export type DetailRingStop = 'record' | 'categories';
 export type DetailMeta =
   /** "Date Posted" and "Activity Area or Venue" (the latter only with a venue). */
   | 'date-venue'
-  /** The activity's: "Date Posted" and "Activity Area or Venue", always present. */
-  | 'date-venue-always'
   /** "Date Posted" and "Category" with the category names. */
   | 'date-category'
   /** One line: the label followed by the category names. */
@@ -112,13 +110,13 @@ export const DOCTOR: DetailKind = {
   venueBlock: null,
 };
 
-/** The activity: no picture, no time duration, its venue item always in the meta bar. */
+/** The activity: no picture, no time duration. */
 export const ACTIVITY: DetailKind = {
   kindLabel: 'Hospital Activities',
   type: 'hospital-activity',
   builtInBanner: 'assets/img/banner-hospital-activity.jpg',
   titleFrom: 'title',
-  meta: 'date-venue-always',
+  meta: 'date-venue',
   picture: null,
   categories: null,
   ringStops: ['record'],

@@ -3,6 +3,7 @@ import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
 import { FILE_DOWNLOAD } from '../../platform/files/file-download';
 import { SQL_DRIVER } from '../../platform/sql/sql-driver';
 import { FavoritesStore } from '../../services/favorites-store';
+import { FileSizes } from '../../services/file-size';
 import {
   configureDetail,
   settle,
@@ -34,13 +35,25 @@ function setUp() {
   const device = new FakeDevicePlatform();
   device.becomeReady();
   const files = new FakeFileDownload();
+  const sizes = new FakeFileSizes(2017);
   const bed = configureDetail([
+    { provide: FileSizes, useValue: sizes },
     { provide: SQL_DRIVER, useValue: driver },
     { provide: DEVICE_PLATFORM, useValue: device },
     { provide: FILE_DOWNLOAD, useValue: files },
   ]);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  return { ...bed, driver, files };
+  return { ...bed, driver, files, sizes };
+}
+
+/** A file server that tells the size it is given, or none. */
+class FakeFileSizes {
+  readonly asked: string[] = [];
+  constructor(public bytes: number | null) {}
+  async of(url: string): Promise<number | null> {
+    this.asked.push(url);
+    return this.bytes;
+  }
 }
 
 async function open(record: unknown, postID: unknown = 12) {
@@ -67,25 +80,28 @@ describe('SinglePage', () => {
     [
       'a file, no venue',
       { downloadable_file: FILE },
-      { venue: 'Activity Area or Venue', block: false, download: true },
+      { venue: null, block: false, download: true },
     ],
     [
       'neither',
       { venue: false, downloadable_file: false },
-      { venue: 'Activity Area or Venue', block: false, download: false },
+      { venue: null, block: false, download: false },
     ],
     [
       'a file without an address',
       { downloadable_file: {} },
-      { venue: 'Activity Area or Venue', block: false, download: false },
+      { venue: null, block: false, download: false },
     ],
-    ['acf false', false, { venue: 'Activity Area or Venue', block: false, download: false }],
+    ['acf false', false, { venue: null, block: false, download: false }],
   ])('%s', async (_case, acf, expected) => {
-    const { host, maps, content } = await open(activity(acf));
+    const { host, maps, content, sizes } = await open(activity(acf));
     expect(content.requests).toEqual(['hospital-activity/12']);
     expect(textOf(host, '.title small')).toBe('Hospital Activities');
     expect(textOf(host, '.title span')).toBe('Walk & Talk');
-    expect(metaTexts(host)).toEqual(['Date Posted Apr 01, 2026', expected.venue]);
+    // Without a venue there is no empty venue item either.
+    expect(metaTexts(host)).toEqual(
+      ['Date Posted Apr 01, 2026', expected.venue].filter((text) => text !== null),
+    );
     expect(host.querySelector('.detail-picture')).toBeNull();
     expect(host.textContent).not.toContain('Time Duration');
     expect(host.querySelector('.venue-block .venue-heading') !== null).toBe(expected.block);
@@ -101,9 +117,21 @@ describe('SinglePage', () => {
     const button = host.querySelector('.download-button');
     expect(button !== null).toBe(expected.download);
     if (button) {
-      expect(button.textContent!.replace(/\s+/g, ' ').trim()).toBe('Donwload File (33KB)');
-      expect(textOf(host, '.download-button .file-size')).toBe('(33KB)');
+      expect(button.textContent!.replace(/\s+/g, ' ').trim()).toBe('Donwload File (2KB)');
+      expect(textOf(host, '.download-button .file-size')).toBe('(2KB)');
+      expect(sizes.asked).toEqual([FILE.url]);
     }
+  });
+
+  it('a file whose size its server does not tell is offered with no size', async () => {
+    const bed = setUp();
+    bed.sizes.bytes = null;
+    const fixture = showDetail(SinglePage, 12);
+    bed.content.answer('hospital-activity/12', activity({ downloadable_file: FILE }));
+    await settle(fixture);
+    const host = fixture.nativeElement as HTMLElement;
+    expect(textOf(host, '.download-button')).toBe('Donwload File');
+    expect(host.querySelector('.file-size')).toBeNull();
   });
 
   it('downloads once at a time, shows progress and tells a failure calmly', async () => {

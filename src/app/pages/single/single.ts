@@ -1,6 +1,7 @@
 import { Component, inject, input, signal, type OnInit } from '@angular/core';
 import { DownloadError, FILE_DOWNLOAD } from '../../platform/files/file-download';
 import { FavoritesStore } from '../../services/favorites-store';
+import { FileSizes, fileSizeLabel } from '../../services/file-size';
 import { DetailFrameComponent } from '../detail/detail-frame';
 import { ACTIVITY } from '../detail/detail-kind';
 import type { DetailFields } from '../detail/detail-record';
@@ -27,9 +28,12 @@ export class SinglePage implements OnInit {
 
   private readonly favoritesStore = inject(FavoritesStore);
   private readonly files = inject(FILE_DOWNLOAD);
+  private readonly fileSizes = inject(FileSizes);
 
   protected readonly kind = ACTIVITY;
   protected readonly downloadURL = signal('');
+  /** "(2KB)" once the file's server has told its size; empty while it is not known. */
+  protected readonly fileSize = signal('');
   protected readonly downloading = signal(false);
   protected readonly downloadNotice = signal('');
   /** Null for an entry without a usable id: there is nothing to keep. */
@@ -68,6 +72,11 @@ export class SinglePage implements OnInit {
   }
 
   protected showRecord(fields: DetailFields): void {
-    this.downloadURL.set(fields.downloadURL);
+    const url = fields.downloadURL;
+    this.downloadURL.set(url);
+    if (url === '') return;
+    void this.fileSizes.of(url).then((bytes) => {
+      if (bytes !== null && this.downloadURL() === url) this.fileSize.set(fileSizeLabel(bytes));
+    });
   }
 }
