@@ -101,4 +101,50 @@ describe('lastGoodInterceptor', () => {
     expect(read.error).toMatchObject({ status: 503 });
     expect(write.error).toMatchObject({ status: 0, statusText: 'No answer in time' });
   });
+
+  it.each([
+    [404, 'Not Found'],
+    [410, 'Gone'],
+  ])('a %d is the true answer: the kept record never stands in for it', async (status, text) => {
+    const { store, http, backend, marks } = start();
+    const record = BASE + 'wp/v2/hospital-activity/12';
+    await store.keep(record, { id: 12 });
+    const seen = outcome(http.get(record));
+    backend.expectOne(record).flush({ code: 'rest_post_invalid_id' }, { status, statusText: text });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.error).toMatchObject({ status });
+    expect(marks.savedAt(record)).toBeUndefined();
+  });
+
+  it.each([
+    ['an object for a list', PAGES, { code: 'ok' }],
+    ['a list of numbers', PAGES, [1, 2]],
+    ['a text for a list', PAGES, 'ok'],
+    ['a list for a record', BASE + 'wp/v2/pages/5', [{ id: 5 }]],
+    ['an error object for a record', BASE + 'wp/v2/pages/5', { code: 'x', message: 'y' }],
+  ])('%s is a failure: never kept, stood in for by the kept answer', async (_case, url, body) => {
+    const { store, http, backend, marks } = start();
+    const fresh = outcome(http.get(url));
+    backend.expectOne(url).flush(body);
+    await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS);
+    expect(fresh.error).toMatchObject({ status: 200, statusText: 'Unusable answer' });
+    expect(store.kept.size).toBe(0);
+
+    const good = url === PAGES ? [{ id: 7 }] : { id: 5 };
+    await store.keep(url, good);
+    const later = outcome(http.get(url));
+    backend.expectOne(url).flush(body);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toEqual({ value: good });
+    expect(marks.savedAt(url)).toBe('2026-12-01 09:30:00');
+  });
+
+  it('a kept answer that is not of the route shape never stands in', async () => {
+    const { store, http, backend } = start();
+    await store.keep(PAGES, { code: 'ok' });
+    const seen = outcome(http.get(PAGES));
+    backend.expectOne(PAGES).flush('down', { status: 500, statusText: 'Error' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.error).toMatchObject({ status: 500 });
+  });
 });

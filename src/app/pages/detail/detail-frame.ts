@@ -20,6 +20,7 @@ import { GlobalProvider } from '../../services/global-provider';
 import { decodeServerText } from '../../services/server-text';
 import { Navigator } from '../../shell/navigator';
 import { PurifiedHtmlPipe } from '../../ui/html-view/purified-html.pipe';
+import { LastSeenLineComponent } from '../../ui/last-seen/last-seen-line';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import { ServerTextPipe } from '../../ui/server-text/server-text.pipe';
 import { VenueMapComponent } from '../../ui/venue-map/venue-map';
@@ -45,7 +46,14 @@ let frames = 0;
  */
 @Component({
   selector: 'app-detail-frame',
-  imports: [IonContent, PageHeaderComponent, PurifiedHtmlPipe, ServerTextPipe, VenueMapComponent],
+  imports: [
+    IonContent,
+    LastSeenLineComponent,
+    PageHeaderComponent,
+    PurifiedHtmlPipe,
+    ServerTextPipe,
+    VenueMapComponent,
+  ],
   templateUrl: './detail-frame.html',
   styleUrl: './detail-frame.scss',
 })
@@ -68,6 +76,10 @@ export class DetailFrameComponent implements OnInit {
   map: DrawnMap | undefined;
 
   protected readonly title = computed(() => this.fields()?.title ?? '');
+  /** The record's address, so the screen can say when a kept answer stands in for it. */
+  protected readonly recordPaths = computed(() => [
+    this.kind().type + '/' + String(this.postID() ?? ''),
+  ]);
   /** Derived at each redraw, so the order of the two answers does not matter. */
   protected readonly categoryLine = computed(() => {
     const fields = this.fields();
@@ -113,7 +125,11 @@ export class DetailFrameComponent implements OnInit {
         this.stopRing('record');
       },
       error: (error: unknown) =>
-        this.fail(error instanceof HttpErrorResponse && error.status === 404 ? 'gone' : 'failed'),
+        this.fail(
+          error instanceof HttpErrorResponse && (error.status === 404 || error.status === 410)
+            ? 'gone'
+            : 'failed',
+        ),
     });
     if (kind.categories) {
       this.apiProvider.getDataFrom<unknown>(kind.categories.route).subscribe({

@@ -12,6 +12,7 @@ import {
   FAVORITES_NOT_LOADED,
   FAVORITES_UNREADABLE,
   FavoritesPage,
+  goneText,
   NO_FAVORITES,
 } from './favorites';
 
@@ -50,7 +51,7 @@ async function open(
 }
 
 describe('FavoritesPage', () => {
-  it('lists the favourites in the order added, leaving out those the server no longer has', async () => {
+  it('lists the favourites in the order added; those the server no longer has are told, not listed', async () => {
     const { content, fixture, host, ringStops } = await open([3, 1, 7]);
     expect(content.requests).toEqual(['hospital-activity?include=3,1,7&per_page=3']);
     content.answer(content.requests[0]!, [activity(1), activity(3, 'Tea &amp; Chat')]);
@@ -60,7 +61,9 @@ describe('FavoritesPage', () => {
       'May 03, 2026 · Room 3',
       'May 01, 2026 · Room 1',
     ]);
-    expect(host.querySelector('.favorites-status')).toBeNull();
+    expect(textsOf(host, '.favorites-status')).toEqual([
+      goneText(1) + ' Remove it from My Favourites',
+    ]);
     expect(textOf(host, '.title span')).toBe('My Favourites');
     expect(ringStops).toHaveBeenCalledTimes(1);
   });
@@ -73,24 +76,19 @@ describe('FavoritesPage', () => {
     expect(navigator.openLazy).toHaveBeenCalledWith('SinglePage', { postID: 5 });
   });
 
-  it('asks in batches of at most 100 ids', async () => {
-    const ids = Array.from({ length: 150 }, (_, i) => i + 1);
-    const { content, fixture, host } = await open(ids);
-    expect(content.requests.map((path) => path.split('&')[1])).toEqual([
-      'per_page=100',
-      'per_page=50',
-    ]);
-    content.answer(
-      content.requests[1]!,
-      ids.slice(100).map((id) => activity(id)),
-    );
-    content.answer(
-      content.requests[0]!,
-      ids.slice(0, 100).map((id) => activity(id)),
-    );
+  it('offers to remove the favourites whose activities are all gone, then lists none', async () => {
+    const { content, fixture, host, store } = await open([8, 9]);
+    content.answer(content.requests[0]!, []);
     await settle(fixture);
-    expect(textsOf(host, '.entry-title')).toHaveLength(150);
-    expect(textsOf(host, '.entry-title')[0]).toBe('Activity 1');
+    expect(textsOf(host, '.favorites-status')).toEqual([
+      goneText(2) + ' Remove them from My Favourites',
+    ]);
+    expect(host.textContent).not.toContain(NO_FAVORITES);
+    host.querySelector<HTMLButtonElement>('.remove-gone')!.click();
+    await settle(fixture);
+    expect(await store.list()).toEqual([]);
+    expect(textOf(host, '.favorites-status')).toBe(NO_FAVORITES);
+    expect(content.requests).toHaveLength(1);
   });
 
   it('says how to add one when there are none, and asks the server nothing', async () => {
@@ -109,7 +107,7 @@ describe('FavoritesPage', () => {
       'the answer is not a list',
       (c: { answer: (p: string, b: unknown) => void }, path: string) =>
         c.answer(path, { code: 'x' }),
-      NO_FAVORITES,
+      FAVORITES_NOT_LOADED,
     ],
   ])('calmly when %s', async (_case, answer, text) => {
     const { content, fixture, host } = await open([2]);

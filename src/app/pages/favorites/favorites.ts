@@ -3,19 +3,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronForward } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { catchError, forkJoin, map, of, type Observable } from 'rxjs';
-import { ApiProvider } from '../../services/api-provider';
 import type { ContentRecord } from '../../services/content-types';
+import { FavoriteActivities } from '../../services/favorite-activities';
 import { FavoritesStore } from '../../services/favorites-store';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator } from '../../shell/navigator';
+import { LastSeenLineComponent } from '../../ui/last-seen/last-seen-line';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import { ServerTextPipe } from '../../ui/server-text/server-text.pipe';
 import { ACTIVITY } from '../detail/detail-kind';
 import { readVenue } from '../detail/detail-record';
-
-/** The most ids WordPress answers in one page. */
-const BATCH = 100;
 
 export const NO_FAVORITES =
   'You have no favourites yet. Open an activity and tap the heart beside its date to keep it here.';
@@ -23,6 +20,15 @@ export const FAVORITES_UNREADABLE =
   'Your favourites cannot be read on this phone right now. Please try again later.';
 export const FAVORITES_NOT_LOADED =
   'Your favourite activities cannot be loaded right now. Please check your connection and try again.';
+export const GONE_NOT_REMOVED =
+  'Those favourites could not be removed on this phone right now. Please try again later.';
+
+/** "2 of your favourites are no longer available." */
+export function goneText(count: number): string {
+  return count === 1
+    ? '1 of your favourites is no longer available.'
+    : `${count} of your favourites are no longer available.`;
+}
 
 /** One favourite as the list shows it. */
 export interface FavoriteEntry {
@@ -33,19 +39,20 @@ export interface FavoriteEntry {
 }
 
 /**
- * The activities kept as favourites on this phone, in the order they were added. An
- * activity that the server no longer has is left out. Coming back to the screen (after
- * removing a favourite, say) reads the list afresh.
+ * The activities kept as favourites on this phone, in the order they were added. Those the
+ * server no longer has are left out of the list; the screen says how many and offers to
+ * remove them. Coming back to the screen (after removing a favourite, say) reads the list
+ * afresh.
  */
 @Component({
   selector: 'page-favorites',
-  imports: [IonContent, IonIcon, PageHeaderComponent, ServerTextPipe],
+  imports: [IonContent, IonIcon, LastSeenLineComponent, PageHeaderComponent, ServerTextPipe],
   templateUrl: './favorites.html',
   styleUrl: './favorites.scss',
 })
 export class FavoritesPage implements OnInit {
   protected readonly globalProvider = inject(GlobalProvider);
-  private readonly apiProvider = inject(ApiProvider);
+  private readonly favoriteActivities = inject(FavoriteActivities);
   private readonly favoritesStore = inject(FavoritesStore);
   private readonly navigator = inject(Navigator);
 
@@ -53,6 +60,12 @@ export class FavoritesPage implements OnInit {
   protected readonly loading = signal(true);
   protected readonly showNoResult = signal(false);
   protected readonly problem = signal('');
+  /** The favourites whose activities the server no longer has. */
+  protected readonly gone = signal<readonly number[]>([]);
+  protected readonly removing = signal(false);
+  /** The requests whose answers the list shows, so it can say when kept ones stood in. */
+  protected readonly paths = signal<readonly string[]>([]);
+  protected readonly goneText = goneText;
   protected readonly builtInBanner = ACTIVITY.builtInBanner;
   protected readonly NO_FAVORITES = NO_FAVORITES;
   private loads = 0;
@@ -78,12 +91,27 @@ export class FavoritesPage implements OnInit {
         this.show([], FAVORITES_UNREADABLE);
         return;
       }
-      this.fetch(ids).subscribe((entries) => {
-        if (load !== this.loads) return;
-        if (entries === null) this.show([], FAVORITES_NOT_LOADED);
-        else this.show(entries, '');
+      this.favoriteActivities.fetch(ids).subscribe({
+        next: ({ records, gone, paths }) => {
+          if (load !== this.loads) return;
+          this.paths.set(paths);
+          this.show(records.flatMap(toEntry), '', gone);
+        },
+        error: () => {
+          if (load === this.loads) this.show([], FAVORITES_NOT_LOADED);
+        },
       });
     });
+  }
+
+  /** Forgets the favourites whose activities are gone, then reads the list afresh. */
+  async removeGone(): Promise<void> {
+    if (this.removing()) return;
+    this.removing.set(true);
+    const results = await Promise.all(this.gone().map((id) => this.favoritesStore.remove(id)));
+    this.removing.set(false);
+    if (results.every(Boolean)) this.load();
+    else this.problem.set(GONE_NOT_REMOVED);
   }
 
   readMore(id: number): void {
@@ -94,46 +122,18 @@ export class FavoritesPage implements OnInit {
     void this.navigator.close();
   }
 
-  /** The records of `ids`, in that order; null when a batch could not be fetched. */
-  private fetch(ids: readonly number[]): Observable<FavoriteEntry[] | null> {
-    if (ids.length === 0) return of([]);
-    const batches: Observable<unknown>[] = [];
-    for (let start = 0; start < ids.length; start += BATCH) {
-      const batch = ids.slice(start, start + BATCH);
-      batches.push(
-        this.apiProvider.getDataFrom<unknown>(
-          `hospital-activity?include=${batch.join(',')}&per_page=${batch.length}`,
-        ),
-      );
-    }
-    return forkJoin(batches).pipe(
-      map((answers) => {
-        const found = new Map<number, FavoriteEntry>();
-        for (const answer of answers) {
-          for (const record of Array.isArray(answer) ? answer : []) {
-            const entry = toEntry(record);
-            if (entry) found.set(entry.id, entry);
-          }
-        }
-        return ids.flatMap((id) => found.get(id) ?? []);
-      }),
-      catchError(() => of(null)),
-    );
-  }
-
-  private show(entries: FavoriteEntry[], problem: string): void {
+  private show(entries: FavoriteEntry[], problem: string, gone: readonly number[] = []): void {
     this.posts.set(entries);
     this.problem.set(problem);
-    this.showNoResult.set(problem === '' && entries.length === 0);
+    this.gone.set(gone);
+    // Favourites whose activities are all gone are still favourites: not "none yet".
+    this.showNoResult.set(problem === '' && entries.length === 0 && gone.length === 0);
     this.loading.set(false);
     this.globalProvider.stopAnimation();
   }
 }
 
-function toEntry(record: unknown): FavoriteEntry | null {
-  if (typeof record !== 'object' || record === null) return null;
-  const post = record as Partial<ContentRecord>;
-  if (typeof post.id !== 'number') return null;
+function toEntry(post: ContentRecord): FavoriteEntry {
   const acf = typeof post.acf === 'object' && post.acf !== null ? post.acf : {};
   return {
     id: post.id,

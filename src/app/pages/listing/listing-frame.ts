@@ -20,8 +20,8 @@ import { DashboardPage } from '../dashboard/dashboard';
 import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-engine';
 
 /**
- * The frame every listing screen shares: the header with its banner, title and loading ring,
- * the screen's search bar (projected as `[listingSearch]`), the screen's entries (the rest of
+ * The frame every listing screen shares: the header with its banner, title and loading ring
+ * (and a control of the screen's own, projected as `[listingHeader]`), the screen's search bar (projected as `[listingSearch]`), the screen's entries (the rest of
  * its content), the infinite-scroll control and the end-of-list notice.
  */
 @Component({
@@ -45,9 +45,11 @@ import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-
         icon="menu"
         actionLabel="Home"
         (action)="engine.openPage(DashboardPage)"
-      />
-      @if (lastSeenLine() && engine.shownPath(); as shownPath) {
-        <app-last-seen-line [path]="shownPath" />
+      >
+        <ng-content select="[listingHeader]" />
+      </app-page-header>
+      @if (lastSeenLine()) {
+        <app-last-seen-line [paths]="engine.shownPaths()" />
       }
       <div class="listing-search"><ng-content select="[listingSearch]" /></div>
       <div class="listing-body">
@@ -65,7 +67,8 @@ import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-
             }
           </ion-infinite-scroll>
         }
-        @if (engine.showMesage()) {
+        <!-- Over an empty list "No Results Found" says it all. -->
+        @if (engine.showMesage() && engine.posts().length > 0) {
           <p class="end-notice">No data to show.</p>
         }
       </div>

@@ -3,8 +3,9 @@ import { ApiProvider } from '../../services/api-provider';
 import { LastSeenMarks } from '../../services/last-seen-marks';
 
 /**
- * "Shown as last seen" under a screen's header while what it shows for `path` (a content
- * path as given to `ApiProvider.getDataFrom`) came from the answers kept on the phone.
+ * "Shown as last seen" under a screen's header while anything it shows for `paths` (content
+ * paths as given to `ApiProvider.getDataFrom`) came from the answers kept on the phone; the
+ * oldest of them is named.
  */
 @Component({
   selector: 'app-last-seen-line',
@@ -31,8 +32,12 @@ export class LastSeenLineComponent {
   private readonly marks = inject(LastSeenMarks);
   private readonly apiURL = inject(ApiProvider).apiURL;
 
-  readonly path = input.required<string>();
-  protected readonly savedAt = computed(() =>
-    this.marks.savedAt(this.apiURL + 'wp/v2/' + this.path()),
-  );
+  readonly paths = input.required<readonly string[]>();
+  protected readonly savedAt = computed(() => {
+    const seen = this.paths()
+      .map((path) => this.marks.savedAt(this.apiURL + 'wp/v2/' + path))
+      .filter((savedAt) => savedAt !== undefined);
+    // Stored local timestamps ("YYYY-MM-DD HH:mm:ss") sort as text.
+    return seen.sort()[0];
+  });
 }
