@@ -204,11 +204,11 @@ test.describe('personal diary', () => {
     await expect(titles(page)).toHaveText([title]);
 
     await titles(page).first().click();
-    await expect(entryView(page).locator('.entry-content b')).toHaveText('bold');
+    await expect(entryView(page).locator('.entry-content')).toBeVisible();
     expect(await page.evaluate(() => (window as { hacked?: boolean }).hacked)).toBeUndefined();
+    await expect(entryView(page).locator('.entry-content *')).toHaveCount(0);
     const shown = (await entryView(page).locator('.entry-content').textContent()) ?? '';
-    expect(shown.startsWith('bold 😀 xx')).toBe(true);
-    expect(shown.length).toBe('bold 😀 '.length + 100_000);
+    expect(shown).toBe(content);
 
     const sent = apiRequests(server);
     expect(sent.filter((url) => !/^(acf\/v3\/options\/options|wp\/v2\/pages)/.test(url))).toEqual(
@@ -217,6 +217,27 @@ test.describe('personal diary', () => {
     expect(
       server.requests.some((r) => r.body?.includes('DROP TABLE') || r.url.includes('DROP')),
     ).toBe(false);
+  });
+
+  test('an entry shows every character the patient typed, line breaks kept, on both screens', async ({
+    page,
+  }) => {
+    const content = 'BP 120<130 today & <b>fine</b>\nNext: <script>x</script> &amp; more';
+    await openDiary(page);
+    await writeEntry(page, 'Blood pressure', content);
+    await list(page).getByRole('button', { name: 'Show more' }).click();
+    const excerpt = list(page).locator('.item-excerpt');
+    await expect(excerpt).toHaveText(content.replace('\n', ' '));
+    await expect(excerpt.locator('*')).toHaveCount(0);
+
+    await list(page).getByRole('button', { name: 'READ MORE' }).click();
+    const shown = entryView(page).locator('.entry-content');
+    await expect(shown).toHaveJSProperty(
+      'innerText',
+      'BP 120<130 today & <b>fine</b>\nNext: <script>x</script> &amp; more',
+    );
+    await expect(shown.locator('*')).toHaveCount(0);
+    await expectAccessible(page, 'a diary entry holding markup-like text');
   });
 
   test('entries are still there after a reload', async ({ page }) => {
