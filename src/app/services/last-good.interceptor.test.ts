@@ -109,6 +109,7 @@ describe('lastGoodInterceptor', () => {
     const { store, http, backend, marks } = start();
     const record = BASE + 'wp/v2/hospital-activity/12';
     await store.keep(record, { id: 12 });
+    marks.mark(record, '2026-12-01 09:30:00');
     const seen = outcome(http.get(record));
     backend.expectOne(record).flush({ code: 'rest_post_invalid_id' }, { status, statusText: text });
     await vi.advanceTimersByTimeAsync(0);

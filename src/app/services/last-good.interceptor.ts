@@ -58,7 +58,11 @@ export const lastGoodInterceptor: HttpInterceptorFn = (request, next) => {
       return event;
     }),
     catchError((error: unknown) => {
-      if (!standsIn(error)) return throwError(() => error);
+      if (!standsIn(error)) {
+        // The server's own answer (a 404, say): nothing shown for this address is kept now.
+        marks.clear(key);
+        return throwError(() => error);
+      }
       return from(store.find(key).catch(() => undefined)).pipe(
         switchMap((kept) => {
           if (!kept || (shape !== null && !fitsShape(shape, kept.value))) {
