@@ -13,11 +13,8 @@ import { Navigator } from '../../shell/navigator';
 import { FakeDevicePlatform } from '../../../testing/fake-device-platform';
 import { FakeMapService } from '../../../testing/fake-map-service';
 import { MemorySqlDriver } from '../../../testing/memory-sql-driver';
-import {
-  EmergencyContactNumbersPage,
-  NOT_LOADED,
-  SLOW_ANSWER_MS,
-} from './emergency-contact-numbers';
+import { SLOW_ANSWER_MS } from '../../services/emergency-stand-in';
+import { EmergencyContactNumbersPage, NOT_LOADED } from './emergency-contact-numbers';
 import { MAP_DELAY_MS } from './emergency-listing';
 
 const API = 'https://clinic.example/wp-json/wp/v2/';

@@ -1,11 +1,11 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
-import { SQL_DRIVER, type SqlDriver } from '../../platform/sql/sql-driver';
-import type { ContentRecord } from '../../services/content-types';
-import { DATABASE_NAME } from '../../services/database-provider';
-import { FakeDevicePlatform } from '../../../testing/fake-device-platform';
-import { MemorySqlDriver, UnavailableSqlDriver } from '../../../testing/memory-sql-driver';
+import { DEVICE_PLATFORM } from '../platform/device/device-platform';
+import { SQL_DRIVER, type SqlDriver } from '../platform/sql/sql-driver';
+import type { ContentRecord } from './content-types';
+import { DATABASE_NAME } from './database-provider';
+import { FakeDevicePlatform } from '../../testing/fake-device-platform';
+import { MemorySqlDriver, UnavailableSqlDriver } from '../../testing/memory-sql-driver';
 import { KEPT_LIMIT, KeptEmergencyNumbers, matchKept } from './kept-emergency-numbers';
 
 const numbers = (from: number, count: number): ContentRecord[] =>

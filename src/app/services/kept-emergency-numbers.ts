@@ -1,8 +1,8 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { filter, firstValueFrom, map, merge, take } from 'rxjs';
-import type { ContentRecord, Place } from '../../services/content-types';
-import { DatabaseProvider, localTimestamp } from '../../services/database-provider';
-import { decodeServerText } from '../../services/server-text';
+import type { ContentRecord, Place } from './content-types';
+import { DatabaseProvider, localTimestamp } from './database-provider';
+import { decodeServerText } from './server-text';
 
 /** The most records the phone keeps of the emergency list. */
 export const KEPT_LIMIT = 100;
