@@ -32,10 +32,11 @@ export type RequestForm = (context: RequestContext) => string;
  * - a keyword-only directory whose ring stops on the first page only and which opens no
  *   detail: `ringStops: ['firstPage']`, `detailScreen: null`, and `ListingEngine.onAnswer`
  *   to act on each answer's records (drawing maps, say);
- * - a list without paging and with its own query forms: `paging: false` and
- *   `requests.firstPage` / `requests.newSearch` (e.g. `() => 'doctor'` and
+ * - a list with its own forms for the start of a list: `requests.firstPage` /
+ *   `requests.newSearch` (e.g. `() => 'doctor'` and
  *   `({ parts }) => 'doctor?' + parts.keyword + parts.category` with `taxonomy: 'specialty'`
- *   and `categoryListPath: 'specialty'`).
+ *   and `categoryListPath: 'specialty'`), its further pages in the standard form;
+ * - a list that holds what one request returns: `paging: false`.
  */
 export interface ListingConfig {
   /** The content type's route under "wp/v2/", e.g. "hospital-activity". */
