@@ -276,8 +276,9 @@ test("the web download opens the activity's PDF in a new tab", async ({ page }) 
     (r) => r.acf?.downloadable_file && r.title.rendered.startsWith('Summer'),
   )!;
   await openDetail(page, activities, shownText(withFile.title.rendered));
-  const button = detail(page, activities).getByRole('button', { name: 'Donwload File (33KB)' });
-  await expect(button.locator('.file-size')).toHaveText('(33KB)');
+  // The file holds 2,017 bytes.
+  const button = detail(page, activities).getByRole('button', { name: 'Donwload File (2KB)' });
+  await expect(button.locator('.file-size')).toHaveText('(2KB)');
   const [tab] = await Promise.all([page.context().waitForEvent('page'), button.click()]);
   await tab.waitForLoadState();
   expect(new URL(tab.url()).pathname).toMatch(/\.pdf$/);

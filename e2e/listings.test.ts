@@ -156,7 +156,8 @@ test('a keyword search asks once, with the keyword encoded, and lists what match
   await view.getByLabel('Search Activity').fill('Q&A #1');
   await view.getByLabel('Search Activity').press('Enter');
   await expect(view.locator('.no-result')).toHaveText('No Results Found');
-  await expect(view.getByText('No data to show.')).toBeVisible();
+  // Said once: no end-of-list line under a list that has nothing.
+  await expect(view.getByText('No data to show.')).toHaveCount(0);
   await expectAccessible(page, 'an empty search');
 
   await view.getByLabel('Search Activity').fill('diabetes');
