@@ -2,6 +2,7 @@
 //   API_URL       the content server's base URL, ending in "wp-json/"
 //                 (default: "/wp-json/" on the page's own origin, i.e. the demo server)
 //   MAPS_API_KEY  the map service's key (default: none; maps then show the address only)
+// Further arguments go to `ng build` (for example `--output-path DIR`).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 
@@ -21,7 +22,8 @@ const args = [
 const result = spawnSync('ng', args, { stdio: 'inherit', shell: process.platform === 'win32' });
 if (result.status === 0 && apiUrl) {
   // The page preloads the settings from the API it will call.
-  const index = 'dist/clinic/browser/index.html';
+  const at = process.argv.indexOf('--output-path');
+  const index = `${at > 0 ? process.argv[at + 1] : 'dist/clinic'}/browser/index.html`;
   const html = readFileSync(index, 'utf8').replace(
     'href="wp-json/acf/v3/options/options"',
     `href="${apiUrl}acf/v3/options/options"`,

@@ -7,6 +7,7 @@
  * Requires PHP:      8.2
  * License:           GPL-2.0-or-later
  * Text Domain:       clinic-app
+ * Domain Path:       /languages
  *
  * @package ClinicApp
  */
@@ -27,9 +28,11 @@ require_once __DIR__ . '/includes/class-devices.php';
 require_once __DIR__ . '/includes/class-cors.php';
 require_once __DIR__ . '/includes/class-push.php';
 require_once __DIR__ . '/includes/class-admin.php';
+require_once __DIR__ . '/includes/class-app-links.php';
 
 register_activation_hook( __FILE__, array( 'Clinic_App_Devices', 'install' ) );
 register_activation_hook( __FILE__, array( 'Clinic_App_Content_Model', 'activate' ) );
+register_activation_hook( __FILE__, array( 'Clinic_App_Devices', 'schedule_pruning' ) );
 register_deactivation_hook( __FILE__, array( 'Clinic_App_Push', 'deactivate' ) );
 
 Clinic_App_Content_Model::init();
@@ -38,6 +41,15 @@ Clinic_App_Cors::init();
 Clinic_App_Options_Route::init();
 Clinic_App_Push::init();
 Clinic_App_Admin::init();
+Clinic_App_App_Links::init();
+
+add_action(
+	'init',
+	static function () {
+		load_plugin_textdomain( 'clinic-app', false, dirname( plugin_basename( CLINIC_APP_FILE ) ) . '/languages' );
+	},
+	0
+);
 
 /*
  * The fields come from exactly one source: Advanced Custom Fields when it is

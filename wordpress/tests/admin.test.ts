@@ -1,60 +1,17 @@
 // The plugin's admin screens on a real WordPress, through its login and forms:
 // only administrators reach the settings, a form without its nonce changes
-// nothing, what is saved is cleaned, and editors get the fields box.
+// nothing, what is saved is cleaned, values that could be turned against the
+// site are refused, and editors get the fields box, which keeps what it does not change.
 
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
 import { before, describe, it } from 'node:test';
 
 import { connectWordPress } from './environment.ts';
+import { field, Session } from './session.ts';
 
 const wp = connectWordPress();
 const SETTINGS = '/wp-admin/options-general.php?page=clinic-app';
-
-/** A browser-like session: cookies kept, redirects not followed. */
-class Session {
-  private readonly cookies = new Map<string, string>([
-    ['wordpress_test_cookie', 'WP Cookie check'],
-  ]);
-
-  async request(
-    path: string,
-    form?: Record<string, string>,
-  ): Promise<{ status: number; text: string }> {
-    const response = await fetch(wp.url + path, {
-      method: form ? 'POST' : 'GET',
-      redirect: 'manual',
-      headers: {
-        cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
-        ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      body: form ? new URLSearchParams(form).toString() : undefined,
-    });
-    for (const line of response.headers.getSetCookie()) {
-      const [pair = ''] = line.split(';');
-      const at = pair.indexOf('=');
-      this.cookies.set(pair.slice(0, at), pair.slice(at + 1));
-    }
-    return { status: response.status, text: await response.text() };
-  }
-
-  static async login(login: string, password: string): Promise<Session> {
-    const session = new Session();
-    const answer = await session.request('/wp-login.php', {
-      log: login,
-      pwd: password,
-      testcookie: '1',
-      'wp-submit': 'Log In',
-    });
-    assert.equal(answer.status, 302, `${login} logs in`);
-    return session;
-  }
-}
-
-function field(html: string, name: string): string {
-  const match = new RegExp(`name="${name.replace(/[[\]]/g, '\\$&')}" value="([^"]*)"`).exec(html);
-  assert.ok(match, `the form has ${name}`);
-  return match[1]!;
-}
 
 const options = async () =>
   (
@@ -111,8 +68,6 @@ void describe('admin screens', () => {
       'clinic_app_settings[device_rate_limit]': '0',
       'clinic_app_settings[push_types][]': 'hospital-activity',
       'clinic_app_settings[push_key_file]': '',
-      'clinic_app_settings[push_token_url]': 'https://oauth2.googleapis.com/token',
-      'clinic_app_settings[push_fcm_base]': 'https://fcm.googleapis.com',
     };
     const forged = await admin.request('/wp-admin/options.php', { ...form, _wpnonce: 'forged' });
     assert.notEqual(forged.status, 302);
@@ -190,4 +145,191 @@ void describe('admin screens', () => {
       venue: { address: 'Ward 3 East', lat: -37.5, lng: null },
     });
   });
+
+  void it('refuses key files that are not plain absolute paths outside the web root, and numbers out of range', async () => {
+    const original = await wp.php<Record<string, unknown>>('settings', {});
+    const outside = join(dirname(wp.siteDir), 'keys');
+    const submit = async (settings: Record<string, string>) => {
+      const page = await admin.request(SETTINGS);
+      const saved = await admin.request('/wp-admin/options.php', {
+        option_page: 'clinic-app',
+        action: 'update',
+        _wpnonce: field(page.text, '_wpnonce'),
+        _wp_http_referer: SETTINGS,
+        ...Object.fromEntries(
+          Object.entries(settings).map(([k, v]) => [`clinic_app_settings[${k}]`, v]),
+        ),
+      });
+      assert.equal(saved.status, 302);
+      return {
+        stored: await wp.php<Record<string, unknown>>('settings', {}),
+        screen: (await admin.request(`${SETTINGS}&settings-updated=true`)).text,
+      };
+    };
+    try {
+      const good = await submit({
+        push_key_file: `${outside}/service-account.json`,
+        apns_key_file: `${outside}/AuthKey_ABC123DEFG.p8`,
+        device_rate_limit: '30',
+        push_hourly_cap: '3',
+      });
+      assert.equal(good.stored['push_key_file'], `${outside}/service-account.json`);
+      assert.equal(good.stored['apns_key_file'], `${outside}/AuthKey_ABC123DEFG.p8`);
+      assert.equal(good.stored['device_rate_limit'], 30);
+      assert.equal(good.stored['push_hourly_cap'], 3);
+      assert.match(good.screen, /Cannot be read by WordPress\./);
+
+      const refused: [string, string][] = [
+        ['push_key_file', '../../wp-config.php'],
+        ['push_key_file', `file://${outside}/service-account.json`],
+        ['push_key_file', `${outside}/../keys/service-account.json`],
+        ['push_key_file', `${wp.siteDir}/wp-content/uploads/service-account.json`],
+        ['push_key_file', `${wp.siteDir}/wp-config.php`],
+        ['push_key_file', '/etc/passwd'],
+        ['push_key_file', 'php://filter/resource=/etc/passwd.json'],
+        ['apns_key_file', `${outside}/service-account.json`],
+        ['device_rate_limit', '-5'],
+        ['device_rate_limit', '99999999'],
+        ['device_rate_limit', '2.5'],
+        ['push_hourly_cap', '-1'],
+        ['trusted_proxies', 'not-an-address'],
+        ['android_fingerprints', 'AB:CD'],
+      ];
+      for (const [key, value] of refused) {
+        const { stored, screen } = await submit({ [key]: value });
+        assert.deepEqual(stored[key], good.stored[key], `${key} = ${value} is refused`);
+        assert.match(screen, /The setting was not changed\./, `${key} = ${value} is explained`);
+        assert.ok(!screen.includes('Readable.'), `nothing is said of ${value}`);
+      }
+    } finally {
+      await wp.php('settings', original);
+    }
+  });
+
+  void it('saving the fields box without touching it keeps every file and picture as it was stored', async () => {
+    const pdf = await wp.php<{ id: number; url: string }>('attachment', {
+      title: 'Programme',
+      mime: 'application/pdf',
+      file: '2024/05/programme.pdf',
+    });
+    const icon = await wp.php<{ id: number; url: string }>('attachment', {
+      title: 'Icon',
+      mime: 'image/svg+xml',
+      file: '2024/05/icon.svg',
+    });
+    const stored: [string, string, Record<string, unknown>][] = [
+      [
+        'hospital-activity',
+        'as ACF keeps an array',
+        {
+          downloadable_file: { url: `${wp.url}/media/files/flu.pdf`, title: 'Flu' },
+        },
+      ],
+      ['hospital-activity', 'as an attachment id', { downloadable_file: String(pdf.id) }],
+      [
+        'hospital-activity',
+        'as an address',
+        { downloadable_file: `${wp.url}/media/files/walk.pdf` },
+      ],
+      [
+        'page',
+        'as ACF keeps an array',
+        {
+          show_page: '1',
+          mobile_page_navigation: 'DoctorsPage',
+          icon: { url: `${wp.url}/media/icons/doctors.svg` },
+          banner: `${wp.url}/media/banners/doctors.svg`,
+        },
+      ],
+      ['page', 'as an attachment id', { show_page: '0', icon: String(icon.id) }],
+    ];
+    const made = [pdf.id, icon.id];
+    try {
+      for (const [type, how, meta] of stored) {
+        const { id } = await wp.php<{ id: number }>('insert', {
+          post_type: type,
+          post_status: 'publish',
+          post_title: `Kept ${how}`,
+        });
+        made.push(id);
+        await wp.php('meta', { id, set: meta, keys: [] });
+        const route = type === 'page' ? 'pages' : type;
+        const acf = async () =>
+          ((await (await fetch(`${wp.apiUrl}wp/v2/${route}/${id}`)).json()) as { acf: unknown })
+            .acf;
+        const before = {
+          acf: await acf(),
+          meta: await wp.php('meta', { id, keys: Object.keys(meta) }),
+        };
+        for (const user of [admin, editor]) {
+          const page = await user.request(`/wp-admin/post.php?post=${id}&action=edit`);
+          assert.doesNotMatch(page.text, /value="Array"/, `${type} ${how}: no "Array" in the box`);
+          await user.request('/wp-admin/post.php', {
+            _wpnonce: field(page.text, '_wpnonce'),
+            action: 'editpost',
+            post_ID: String(id),
+            post_type: type,
+            post_title: `Kept ${how}`,
+            clinic_app_fields_nonce: field(page.text, 'clinic_app_fields_nonce'),
+            ...boxInputs(page.text),
+          });
+          const after = {
+            acf: await acf(),
+            meta: await wp.php('meta', { id, keys: Object.keys(meta) }),
+          };
+          assert.deepEqual(after, before, `${type} ${how}`);
+        }
+      }
+    } finally {
+      await wp.php('delete', { ids: made });
+    }
+  });
+
+  void it('a picture edited in the box is stored in the shape the app reads', async () => {
+    const { id } = await wp.php<{ id: number }>('insert', {
+      post_type: 'page',
+      post_status: 'publish',
+      post_title: 'New icon',
+    });
+    await wp.php('meta', { id, set: { icon: { url: `${wp.url}/media/icons/old.svg` } }, keys: [] });
+    const page = await editor.request(`/wp-admin/post.php?post=${id}&action=edit`);
+    await editor.request('/wp-admin/post.php', {
+      _wpnonce: field(page.text, '_wpnonce'),
+      action: 'editpost',
+      post_ID: String(id),
+      post_type: 'page',
+      post_title: 'New icon',
+      clinic_app_fields_nonce: field(page.text, 'clinic_app_fields_nonce'),
+      ...boxInputs(page.text),
+      'clinic_app[icon]': `${wp.url}/media/icons/new.svg`,
+    });
+    const record = (await (await fetch(`${wp.apiUrl}wp/v2/pages/${id}`)).json()) as {
+      acf: Record<string, unknown>;
+    };
+    await wp.php('delete', { ids: [id] });
+    assert.deepEqual(record.acf['icon'], { url: `${wp.url}/media/icons/new.svg` });
+  });
 });
+
+/** The fields box's inputs as a browser submits them: every field, a ticked box over its hidden 0. */
+function boxInputs(html: string): Record<string, string> {
+  const decode = (text: string) =>
+    text
+      .replaceAll('&quot;', '"')
+      .replaceAll('&#039;', "'")
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&amp;', '&');
+  const out: Record<string, string> = {};
+  for (const [tag] of html.matchAll(/<input[^>]*name="clinic_app\[[^>]*>/g)) {
+    const name = decode(/name="([^"]*)"/.exec(tag)?.[1] ?? '');
+    const value = decode(/value="([^"]*)"/.exec(tag)?.[1] ?? '');
+    if (/type="checkbox"/.test(tag) && !/checked/.test(tag)) continue;
+    out[name] = value;
+  }
+  for (const [, name = '', value = ''] of html.matchAll(
+    /<textarea[^>]*name="(clinic_app\[[^"]*)"[^>]*>([^<]*)<\/textarea>/g,
+  ))
+    out[decode(name)] = decode(value);
+  return out;
+}

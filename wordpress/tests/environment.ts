@@ -283,6 +283,11 @@ export async function startWordPress(options: StartOptions = {}): Promise<Starte
       join(HERE, 'fixtures/fake-acf.php'),
       join(siteDir, 'wp-content/mu-plugins/fake-acf.php'),
     );
+    // The push services' addresses pointed at the tests' fakes, and the rate limit's clock.
+    await cp(
+      join(HERE, 'fixtures/test-hooks.php'),
+      join(siteDir, 'wp-content/mu-plugins/test-hooks.php'),
+    );
     let config = await readFile(join(HERE, 'wp-config.template.php'), 'utf8');
     const values: Record<string, string> = {
       DB_NAME: 'clinic',

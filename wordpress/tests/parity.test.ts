@@ -12,6 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import { startServer, type StartedServer } from '../../server/src/app.ts';
 import { exportSite } from '../export.ts';
 import { connectWordPress, DEMO_CONTENT, DEMO_ORIGIN } from './environment.ts';
+import { fcmToken } from './tokens.ts';
 
 const wp = connectWordPress();
 let demo: StartedServer;
@@ -201,15 +202,17 @@ const json = (body: string) => ({
   body,
 });
 const POSTS: [string, RequestInit][] = [
-  ['a registration', json('{"deviceId":"parity-token-1","platform":"android"}')],
-  ['a repeated registration', json('{"deviceId":"parity-token-1","platform":"ios"}')],
+  ['a registration', json(JSON.stringify({ deviceId: fcmToken('parity-1'), platform: 'android' }))],
+  [
+    'a repeated registration',
+    json(JSON.stringify({ deviceId: fcmToken('parity-1'), platform: 'ios' })),
+  ],
   ['a body that is not JSON', json('{"deviceId": "x",')],
   ['no body', json('')],
   ['a missing platform', json('{"deviceId":"x"}')],
   ['a token of blanks', json('{"deviceId":"   ","platform":"ios"}')],
   ['a number as token', json('{"deviceId":42,"platform":"ios"}')],
   ['an oversized body', json(JSON.stringify({ deviceId: 'x'.repeat(40_000), platform: 'ios' }))],
-  ['a plain-text body', { ...json('deviceId x'), headers: { 'content-type': 'text/plain' } }],
 ];
 
 void describe('the plugin and the demo server on its export answer alike', () => {

@@ -6,7 +6,7 @@
 //   --no-browser   skip the build and the browser tests
 
 import { spawn } from 'node:child_process';
-import { readdir, readFile, rm, writeFile, mkdtemp } from 'node:fs/promises';
+import { readdir, readFile, rm, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -50,29 +50,13 @@ async function main(): Promise<number> {
 
     if (app) {
       buildDir = await mkdtemp(join(tmpdir(), 'clinic-app-build-'));
-      const built = await step(
-        bin('ng'),
-        [
-          'build',
-          '--define',
-          `BRENLOW_API_URL=${JSON.stringify(site.apiUrl)}`,
-          '--define',
-          'BRENLOW_MAPS_API_KEY=""',
-          '--output-path',
-          buildDir,
-        ],
-        {},
-      );
+      // The same build as a deployment's, with API_URL pointing at the site.
+      const built = await step(process.execPath, ['scripts/build.mjs', '--output-path', buildDir], {
+        API_URL: site.apiUrl,
+        MAPS_API_KEY: '',
+        PATH: `${join(REPO, 'node_modules/.bin')}:${process.env['PATH'] ?? ''}`,
+      });
       if (built !== 0) throw new EnvironmentError('The app could not be built for WordPress.');
-      // The page preloads the settings from the API it will call (as scripts/build.mjs does).
-      const index = join(buildDir, 'browser/index.html');
-      await writeFile(
-        index,
-        (await readFile(index, 'utf8')).replace(
-          'href="wp-json/acf/v3/options/options"',
-          `href="${site.apiUrl}acf/v3/options/options"`,
-        ),
-      );
       app.setRoot(join(buildDir, 'browser'));
       failed ||= await step(bin('playwright'), ['test', 'e2e/wordpress.test.ts'], {
         ...env,

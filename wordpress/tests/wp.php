@@ -5,7 +5,8 @@
  *   php wp.php SITE_DIR COMMAND [JSON_ARGUMENT]
  *
  * Commands: install, seed, settings, insert, status, devices, forget-devices,
- * pending, log. Each prints its result as JSON on stdout.
+ * pending, log, cron, user, fake-acf, acf-groups, uninstall, state, option,
+ * meta, age-devices, prune. Each prints its result as JSON on stdout.
  */
 
 if ( PHP_SAPI !== 'cli' ) {
@@ -24,6 +25,11 @@ $_SERVER['REQUEST_URI'] = '/';
 if ( 'install' === $clinic_command ) {
 	define( 'WP_INSTALLING', true );
 }
+// What WordPress's importer defines while it inserts posts.
+if ( 'insert' === $clinic_command && ! empty( $clinic_arg['importing'] ) ) {
+	define( 'WP_IMPORTING', true );
+}
+unset( $clinic_arg['importing'] );
 require $clinic_site . '/wp-load.php';
 require_once ABSPATH . 'wp-admin/includes/upgrade.php';
 require_once ABSPATH . 'wp-admin/includes/plugin.php';
@@ -118,11 +124,67 @@ switch ( $clinic_command ) {
 		break;
 
 	case 'pending':
-		$count = 0;
-		foreach ( (array) _get_cron_array() as $hooks ) {
-			$count += isset( $hooks[ Clinic_App_Push::HOOK ] ) ? count( $hooks[ Clinic_App_Push::HOOK ] ) : 0;
+		clinic_out( array( 'pending' => clinic_events( Clinic_App_Push::HOOK ) ) );
+		break;
+
+	case 'option':
+		// Test-only options (the fakes' addresses, the rate limit's clock); null deletes.
+		if ( null === $clinic_arg['value'] ) {
+			delete_option( $clinic_arg['name'] );
+		} else {
+			update_option( $clinic_arg['name'], $clinic_arg['value'] );
 		}
-		clinic_out( array( 'pending' => $count ) );
+		clinic_out( array( $clinic_arg['name'] => get_option( $clinic_arg['name'], null ) ) );
+		break;
+
+	case 'meta':
+		// Raw meta values as a site may hold them (ACF's shapes); "set" writes them first.
+		foreach ( $clinic_arg['set'] ?? array() as $key => $value ) {
+			update_post_meta( (int) $clinic_arg['id'], $key, wp_slash( $value ) );
+		}
+		$meta = array();
+		foreach ( $clinic_arg['keys'] as $key ) {
+			$meta[ $key ] = get_post_meta( (int) $clinic_arg['id'], $key, true );
+		}
+		clinic_out( $meta );
+		break;
+
+	case 'delete':
+		// Records a test made, so that the other files see the seeded content only.
+		foreach ( (array) $clinic_arg['ids'] as $id ) {
+			wp_delete_post( (int) $id, true );
+		}
+		clinic_out( array( 'deleted' => count( (array) $clinic_arg['ids'] ) ) );
+		break;
+
+	case 'attachment':
+		// A file in the Media Library, as an upload leaves it.
+		$id = wp_insert_attachment(
+			array(
+				'post_title'     => $clinic_arg['title'],
+				'post_mime_type' => $clinic_arg['mime'],
+				'post_status'    => 'inherit',
+			),
+			$clinic_arg['file']
+		);
+		clinic_out( array( 'id' => $id, 'url' => wp_get_attachment_url( $id ) ) );
+		break;
+
+	case 'age-devices':
+		global $wpdb;
+		$wpdb->query( $wpdb->prepare( 'UPDATE ' . Clinic_App_Devices::table() . ' SET last_seen = %s WHERE token LIKE %s', gmdate( 'Y-m-d H:i:s', time() - (int) $clinic_arg['days'] * DAY_IN_SECONDS ), $wpdb->esc_like( $clinic_arg['prefix'] ) . '%' ) ); // phpcs:ignore
+		clinic_out( array( 'aged' => $wpdb->rows_affected ) );
+		break;
+
+	case 'prune':
+		$scheduled = wp_get_scheduled_event( Clinic_App_Devices::PRUNE_HOOK );
+		do_action( Clinic_App_Devices::PRUNE_HOOK );
+		clinic_out(
+			array(
+				'schedule' => $scheduled ? $scheduled->schedule : null,
+				'devices'  => Clinic_App_Devices::count(),
+			)
+		);
 		break;
 
 	case 'log':
@@ -205,8 +267,23 @@ switch ( $clinic_command ) {
 				'tables'   => $wpdb->get_col( $wpdb->prepare( 'SHOW TABLES LIKE %s', $wpdb->esc_like( $wpdb->prefix . 'clinic_app_' ) . '%' ) ),
 				'options'  => $wpdb->get_col( $wpdb->prepare( "SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE %s", 'clinic\\_app\\_%' ) ),
 				'sentMeta' => (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$wpdb->postmeta} WHERE meta_key = %s", Clinic_App_Push::SENT_META ) ),
-				'cron'     => (bool) wp_next_scheduled( Clinic_App_Push::HOOK ),
+				'cron'     => clinic_events( 'clinic_app_push_batch' ) + clinic_events( 'clinic_app_prune_devices' ),
 				'posts'    => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type = 'hospital-activity'" ),
+			)
+		);
+		break;
+
+	case 'deactivate':
+		// What the Plugins screen's "Deactivate" does; "activate" turns it back on.
+		if ( ! empty( $clinic_arg['activate'] ) ) {
+			activate_plugin( 'clinic-app/clinic-app.php' );
+		} else {
+			deactivate_plugins( 'clinic-app/clinic-app.php' );
+		}
+		clinic_out(
+			array(
+				'batches' => clinic_events( 'clinic_app_push_batch' ),
+				'pruning' => clinic_events( 'clinic_app_prune_devices' ),
 			)
 		);
 		break;
@@ -218,12 +295,26 @@ switch ( $clinic_command ) {
 				'tables'  => $wpdb->get_col( $wpdb->prepare( 'SHOW TABLES LIKE %s', $wpdb->esc_like( $wpdb->prefix . 'clinic_app_' ) . '%' ) ),
 				'options' => $wpdb->get_col( $wpdb->prepare( "SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE %s", 'clinic\\_app\\_%' ) ),
 				'posts'   => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type = 'hospital-activity'" ),
+				'cron'    => clinic_events( 'clinic_app_push_batch' ) + clinic_events( 'clinic_app_prune_devices' ),
 			)
 		);
 		break;
 
 	default:
 		clinic_fail( "unknown command {$clinic_command}" );
+}
+
+/**
+ * How many events of a hook WP-Cron holds, whatever their arguments.
+ *
+ * @param string $hook Hook.
+ */
+function clinic_events( string $hook ): int {
+	$count = 0;
+	foreach ( (array) _get_cron_array() as $hooks ) {
+		$count += isset( $hooks[ $hook ] ) ? count( $hooks[ $hook ] ) : 0;
+	}
+	return $count;
 }
 
 /**

@@ -31,6 +31,25 @@ final class Clinic_App_Acf_Fields {
 			}
 		);
 		add_filter( 'acf/rest/format_value_for_rest/name=banner', array( self::class, 'page_banner' ), 10, 2 );
+		add_filter( 'acf/rest/format_value_for_rest/type=group', array( self::class, 'place' ), 10, 3 );
+	}
+
+	/**
+	 * A venue or location as the app reads it, also when ACF's map field kept it
+	 * as one array under the field's name rather than as the group's sub fields.
+	 *
+	 * @param mixed                $value   Formatted value.
+	 * @param int|string           $post_id ACF post id.
+	 * @param array<string, mixed> $field   Field.
+	 * @return mixed
+	 */
+	public static function place( $value, $post_id, $field ) {
+		$name = is_array( $field ) ? (string) ( $field['name'] ?? '' ) : '';
+		if ( ! is_numeric( $post_id ) || ! in_array( $name, array( 'venue', 'location' ), true ) ) {
+			return $value;
+		}
+		$fields = Clinic_App_Fields::for_type( (string) get_post_type( (int) $post_id ) );
+		return isset( $fields[ $name ] ) && 'place' === $fields[ $name ][0] ? Clinic_App_Fields::post_value( (int) $post_id, $name, 'place' ) : $value;
 	}
 
 	/**
@@ -41,7 +60,7 @@ final class Clinic_App_Acf_Fields {
 			acf_add_local_field_group(
 				array(
 					'key'          => 'group_clinic_app_' . str_replace( '-', '_', $post_type ),
-					'title'        => 'App fields',
+					'title'        => __( 'App fields', 'clinic-app' ),
 					'fields'       => self::fields( $post_type, $fields ),
 					'location'     => array(
 						array(
@@ -59,8 +78,8 @@ final class Clinic_App_Acf_Fields {
 		if ( Clinic_App_Fields::site_options_in_acf() ) {
 			acf_add_options_page(
 				array(
-					'page_title' => 'App settings',
-					'menu_title' => 'App settings',
+					'page_title' => __( 'App settings', 'clinic-app' ),
+					'menu_title' => __( 'App settings', 'clinic-app' ),
 					'menu_slug'  => self::OPTIONS_PAGE,
 					'capability' => 'manage_options',
 				)
@@ -68,7 +87,7 @@ final class Clinic_App_Acf_Fields {
 			acf_add_local_field_group(
 				array(
 					'key'      => 'group_clinic_app_site',
-					'title'    => 'App settings',
+					'title'    => __( 'App settings', 'clinic-app' ),
 					'fields'   => self::fields( 'site', Clinic_App_Fields::SITE_FIELDS ),
 					'location' => array(
 						array(
@@ -98,15 +117,15 @@ final class Clinic_App_Acf_Fields {
 			$field = array(
 				'key'   => $prefix . $name,
 				'name'  => $name,
-				'label' => $label,
+				'label' => Clinic_App_Fields::label( $label ),
 			);
 			switch ( $kind ) {
 				case 'place':
 					$field['type']       = 'group';
 					$field['sub_fields'] = array(
-						array( 'key' => $prefix . $name . '_address', 'name' => 'address', 'label' => 'Address', 'type' => 'text' ),
-						array( 'key' => $prefix . $name . '_lat', 'name' => 'lat', 'label' => 'Latitude', 'type' => 'number', 'min' => -90, 'max' => 90, 'step' => 'any' ),
-						array( 'key' => $prefix . $name . '_lng', 'name' => 'lng', 'label' => 'Longitude', 'type' => 'number', 'min' => -180, 'max' => 180, 'step' => 'any' ),
+						array( 'key' => $prefix . $name . '_address', 'name' => 'address', 'label' => Clinic_App_Fields::label( 'Address' ), 'type' => 'text' ),
+						array( 'key' => $prefix . $name . '_lat', 'name' => 'lat', 'label' => Clinic_App_Fields::label( 'Latitude' ), 'type' => 'number', 'min' => -90, 'max' => 90, 'step' => 'any' ),
+						array( 'key' => $prefix . $name . '_lng', 'name' => 'lng', 'label' => Clinic_App_Fields::label( 'Longitude' ), 'type' => 'number', 'min' => -180, 'max' => 180, 'step' => 'any' ),
 					);
 					break;
 				case 'file':

@@ -15,8 +15,9 @@
  * - image: an attached picture, given as { url }; empty is false.
  *
  * A place is kept as three meta values "<name>_address", "<name>_lat" and
- * "<name>_lng", the way ACF keeps a group's sub fields. A file or image is kept
- * as an attachment id or as an address.
+ * "<name>_lng", the way ACF keeps a group's sub fields; a place that ACF's map
+ * field kept as one array under "<name>" is read too. A file or image is kept
+ * as an attachment id, as an address, or as ACF's array with "url".
  *
  * @package ClinicApp
  */
@@ -91,6 +92,37 @@ final class Clinic_App_Fields {
 	const OBJECT_BANNER_SCREEN = 'DoctorsPage';
 
 	/**
+	 * A field's label, translated (the tables above hold the English texts).
+	 *
+	 * @param string $label English label.
+	 */
+	public static function label( string $label ): string {
+		$labels = array(
+			'Venue'                           => __( 'Venue', 'clinic-app' ),
+			'Downloadable file (PDF)'         => __( 'Downloadable file (PDF)', 'clinic-app' ),
+			'Featured image'                  => __( 'Featured image', 'clinic-app' ),
+			'Time or duration'                => __( 'Time or duration', 'clinic-app' ),
+			'Name'                            => __( 'Name', 'clinic-app' ),
+			'Photo'                           => __( 'Photo', 'clinic-app' ),
+			'Availability'                    => __( 'Availability', 'clinic-app' ),
+			'Contact number'                  => __( 'Contact number', 'clinic-app' ),
+			'Location'                        => __( 'Location', 'clinic-app' ),
+			'Show in the app\'s menu'         => __( 'Show in the app\'s menu', 'clinic-app' ),
+			'App screen opened by this entry' => __( 'App screen opened by this entry', 'clinic-app' ),
+			'Menu icon'                       => __( 'Menu icon', 'clinic-app' ),
+			'Header banner'                   => __( 'Header banner', 'clinic-app' ),
+			'App name'                        => __( 'App name', 'clinic-app' ),
+			'Logo (splash screen)'            => __( 'Logo (splash screen)', 'clinic-app' ),
+			'Sound (splash screen)'           => __( 'Sound (splash screen)', 'clinic-app' ),
+			'Home screen banner'              => __( 'Home screen banner', 'clinic-app' ),
+			'Address'                         => __( 'Address', 'clinic-app' ),
+			'Latitude'                        => __( 'Latitude', 'clinic-app' ),
+			'Longitude'                       => __( 'Longitude', 'clinic-app' ),
+		);
+		return $labels[ $label ] ?? $label;
+	}
+
+	/**
 	 * Whether Advanced Custom Fields is active (and so the source of the fields).
 	 */
 	public static function acf_active(): bool {
@@ -124,13 +156,58 @@ final class Clinic_App_Fields {
 	 */
 	public static function post_value( int $post_id, string $name, string $kind ) {
 		if ( 'place' === $kind ) {
-			$parts = array();
-			foreach ( self::PLACE_PARTS as $part ) {
-				$parts[ $part ] = (string) get_post_meta( $post_id, $name . '_' . $part, true );
-			}
-			return self::present( $kind, $parts );
+			return self::present( $kind, self::place_parts( $post_id, $name ) );
 		}
 		return self::present( $kind, get_post_meta( $post_id, $name, true ) );
+	}
+
+	/**
+	 * The stored parts of a place: the plugin's own three keys, or else the one
+	 * array under the field's name that ACF's map field keeps.
+	 *
+	 * @param int    $post_id Post id.
+	 * @param string $name    Field name.
+	 * @return array{address: string, lat: string, lng: string}
+	 */
+	public static function place_parts( int $post_id, string $name ): array {
+		$parts = array();
+		foreach ( self::PLACE_PARTS as $part ) {
+			$value          = get_post_meta( $post_id, $name . '_' . $part, true );
+			$parts[ $part ] = is_scalar( $value ) ? (string) $value : '';
+		}
+		if ( '' !== implode( '', $parts ) ) {
+			return $parts;
+		}
+		$map = get_post_meta( $post_id, $name, true );
+		if ( is_array( $map ) ) {
+			foreach ( self::PLACE_PARTS as $part ) {
+				$parts[ $part ] = isset( $map[ $part ] ) && is_scalar( $map[ $part ] ) ? (string) $map[ $part ] : '';
+			}
+		}
+		return $parts;
+	}
+
+	/**
+	 * A field's value as the fields box shows it in its input, from its stored
+	 * value: a file or picture as its address or attachment id, whatever its shape.
+	 *
+	 * @param int    $post_id Post id.
+	 * @param string $name    Field name.
+	 * @param string $kind    Field kind.
+	 * @return string|array<string, string>
+	 */
+	public static function shown_value( int $post_id, string $name, string $kind ) {
+		if ( 'place' === $kind ) {
+			return self::place_parts( $post_id, $name );
+		}
+		$stored = get_post_meta( $post_id, $name, true );
+		if ( ( 'file' === $kind || 'image' === $kind ) && is_array( $stored ) ) {
+			$stored = $stored['url'] ?? ( $stored['ID'] ?? ( $stored['id'] ?? '' ) );
+		}
+		if ( 'bool' === $kind ) {
+			return self::present( 'bool', $stored ) ? '1' : '0';
+		}
+		return is_scalar( $stored ) ? (string) $stored : '';
 	}
 
 	/**
