@@ -116,7 +116,7 @@ async function measureGets(origin, paths) {
   return measure(origin, () => ({ path: paths[next++ % paths.length] }));
 }
 
-/** New tokens on every request: each one is a first registration. */
+/** New tokens on every request (in FCM's shape, as the plugin requires): each one is a first registration. */
 async function measureRegistrations(origin, prefix) {
   let next = 0;
   return measure(origin, () => ({
@@ -124,7 +124,10 @@ async function measureRegistrations(origin, prefix) {
     init: {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ deviceId: `${prefix}-${next++}`, platform: 'android' }),
+      body: JSON.stringify({
+        deviceId: `${prefix}-${next++}:APA91b`.padEnd(152, 'x'),
+        platform: 'android',
+      }),
     },
   }));
 }

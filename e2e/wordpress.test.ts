@@ -97,7 +97,11 @@ test("a registration from the app's origin is stored by the plugin", async ({ pa
       const response = await fetch(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ deviceId: 'e2e-browser-token', platform: 'android' }),
+        // A token in FCM's shape: the plugin stores no other kind from an Android phone.
+        body: JSON.stringify({
+          deviceId: 'e2e-browser:APA91b'.padEnd(152, 'x'),
+          platform: 'android',
+        }),
       });
       const body = (await response.json()) as { success: boolean; created: boolean };
       return { status: response.status, success: body.success, created: body.created };

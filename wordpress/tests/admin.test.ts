@@ -4,6 +4,7 @@
 // site are refused, and editors get the fields box, which keeps what it does not change.
 
 import assert from 'node:assert/strict';
+import { rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { before, describe, it } from 'node:test';
 
@@ -148,6 +149,7 @@ void describe('admin screens', () => {
 
   void it('refuses key files that are not plain absolute paths outside the web root, and numbers out of range', async () => {
     const original = await wp.php<Record<string, unknown>>('settings', {});
+    const siteOptions = await options();
     const outside = join(dirname(wp.siteDir), 'keys');
     const submit = async (settings: Record<string, string>) => {
       const page = await admin.request(SETTINGS);
@@ -156,6 +158,8 @@ void describe('admin screens', () => {
         action: 'update',
         _wpnonce: field(page.text, '_wpnonce'),
         _wp_http_referer: SETTINGS,
+        // The site's options are on the same form: sent as shown, as a browser sends them.
+        ...formInputs(page.text, 'clinic_app_site_options'),
         ...Object.fromEntries(
           Object.entries(settings).map(([k, v]) => [`clinic_app_settings[${k}]`, v]),
         ),
@@ -201,6 +205,7 @@ void describe('admin screens', () => {
         assert.match(screen, /The setting was not changed\./, `${key} = ${value} is explained`);
         assert.ok(!screen.includes('Readable.'), `nothing is said of ${value}`);
       }
+      assert.deepEqual(await options(), siteOptions, "the site's options are kept");
     } finally {
       await wp.php('settings', original);
     }
@@ -271,7 +276,7 @@ void describe('admin screens', () => {
             post_type: type,
             post_title: `Kept ${how}`,
             clinic_app_fields_nonce: field(page.text, 'clinic_app_fields_nonce'),
-            ...boxInputs(page.text),
+            ...formInputs(page.text, 'clinic_app'),
           });
           const after = {
             acf: await acf(),
@@ -300,7 +305,7 @@ void describe('admin screens', () => {
       post_type: 'page',
       post_title: 'New icon',
       clinic_app_fields_nonce: field(page.text, 'clinic_app_fields_nonce'),
-      ...boxInputs(page.text),
+      ...formInputs(page.text, 'clinic_app'),
       'clinic_app[icon]': `${wp.url}/media/icons/new.svg`,
     });
     const record = (await (await fetch(`${wp.apiUrl}wp/v2/pages/${id}`)).json()) as {
@@ -311,8 +316,8 @@ void describe('admin screens', () => {
   });
 });
 
-/** The fields box's inputs as a browser submits them: every field, a ticked box over its hidden 0. */
-function boxInputs(html: string): Record<string, string> {
+/** A form's inputs named prefix[…] as a browser submits them: every field, a ticked box over its hidden 0. */
+function formInputs(html: string, prefix: string): Record<string, string> {
   const decode = (text: string) =>
     text
       .replaceAll('&quot;', '"')
@@ -321,15 +326,77 @@ function boxInputs(html: string): Record<string, string> {
       .replaceAll('&gt;', '>')
       .replaceAll('&amp;', '&');
   const out: Record<string, string> = {};
-  for (const [tag] of html.matchAll(/<input[^>]*name="clinic_app\[[^>]*>/g)) {
+  for (const [tag] of html.matchAll(new RegExp(`<input[^>]*name="${prefix}\\[[^>]*>`, 'g'))) {
     const name = decode(/name="([^"]*)"/.exec(tag)?.[1] ?? '');
     const value = decode(/value="([^"]*)"/.exec(tag)?.[1] ?? '');
     if (/type="checkbox"/.test(tag) && !/checked/.test(tag)) continue;
     out[name] = value;
   }
   for (const [, name = '', value = ''] of html.matchAll(
-    /<textarea[^>]*name="(clinic_app\[[^"]*)"[^>]*>([^<]*)<\/textarea>/g,
+    new RegExp(`<textarea[^>]*name="(${prefix}\\[[^"]*)"[^>]*>([^<]*)</textarea>`, 'g'),
   ))
     out[decode(name)] = decode(value);
   return out;
 }
+
+/** A gettext .mo file of the given translations, as msgfmt writes it (no hash table). */
+function moFile(translations: Record<string, string>): Buffer {
+  const entries = Object.entries({
+    '': 'Content-Type: text/plain; charset=UTF-8\n',
+    ...translations,
+  }).sort(([a], [b]) => (Buffer.from(a) < Buffer.from(b) ? -1 : 1));
+  const head = 28;
+  const tables = head + entries.length * 16;
+  const strings: Buffer[] = [];
+  let at = tables;
+  const place = (text: string) => {
+    const bytes = Buffer.from(text, 'utf8');
+    strings.push(bytes, Buffer.alloc(1));
+    const entry = [bytes.length, at];
+    at += bytes.length + 1;
+    return entry;
+  };
+  const originals = entries.map(([k]) => place(k));
+  const translated = entries.map(([, v]) => place(v));
+  const header = Buffer.alloc(tables);
+  [0x950412de, 0, entries.length, head, head + entries.length * 8, 0, tables].forEach((v, i) =>
+    header.writeUInt32LE(v, i * 4),
+  );
+  [...originals, ...translated].forEach(([length = 0, offset = 0], i) => {
+    header.writeUInt32LE(length, head + i * 8);
+    header.writeUInt32LE(offset, head + i * 8 + 4);
+  });
+  return Buffer.concat([header, ...strings]);
+}
+
+void describe('translations', () => {
+  void it("the plugin's screens speak the administrator's language from the plugin's languages folder", async () => {
+    const folder = join(wp.siteDir, 'wp-content/plugins/clinic-app/languages');
+    const file = join(folder, 'clinic-app-de_DE.mo');
+    await writeFile(
+      file,
+      moFile({
+        'Allowed app origins': 'Zugelassene App-Ursprünge',
+        'Notifications per hour': 'Benachrichtigungen pro Stunde',
+        Venue: 'Veranstaltungsort',
+      }),
+    );
+    await wp.php('user', {
+      login: 'clinic-de',
+      password: 'de-pass-1',
+      role: 'administrator',
+      locale: 'de_DE',
+    });
+    try {
+      const german = await Session.login('clinic-de', 'de-pass-1');
+      const settings = (await german.request(SETTINGS)).text;
+      assert.ok(settings.includes('Zugelassene App-Ursprünge'));
+      assert.ok(settings.includes('Benachrichtigungen pro Stunde'));
+      const box = (await german.request('/wp-admin/post.php?post=101&action=edit')).text;
+      assert.match(box, /<label for="clinic-app-venue">Veranstaltungsort<\/label>/);
+      assert.ok((await admin.request(SETTINGS)).text.includes('Allowed app origins'));
+    } finally {
+      await rm(file, { force: true });
+    }
+  });
+});

@@ -31,6 +31,7 @@ const PACKAGES = [
   'php-curl',
   'php-xml',
   'php-mbstring',
+  'php-codesniffer',
 ];
 
 export class EnvironmentError extends Error {
@@ -57,6 +58,7 @@ function missing(): string[] {
     if (!phpHas('xml')) out.push('php-xml');
     if (!phpHas('mbstring')) out.push('php-mbstring');
   }
+  if (!have('phpcs')) out.push('php-codesniffer');
   return out;
 }
 

@@ -5,7 +5,7 @@
 //
 //   --no-browser   skip the build and the browser tests
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdir, readFile, rm, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +29,25 @@ function step(command: string, args: string[], env: Record<string, string>): Pro
 
 const bin = (name: string) => join(REPO, 'node_modules/.bin', name);
 
+/**
+ * PHP_CodeSniffer (Debian's php-codesniffer) with the plugin's ruleset. The
+ * WordPress-Extra standard is not among Debian's packages and not on the npm
+ * registry in a release that runs on PHP 8, so it is used where it is installed
+ * (for example with Composer) and named as missing where it is not.
+ */
+async function codingStandards(): Promise<number> {
+  const installed = spawnSync('phpcs', ['-i'], { encoding: 'utf8' });
+  if (installed.status !== 0) throw new EnvironmentError('phpcs (php-codesniffer) is missing.');
+  if (!installed.stdout.includes('WordPress-Extra')) {
+    console.error(
+      '*** Coding standards NOT checked: the WordPress-Extra standard is not installed for phpcs\n' +
+        '    (composer global require wp-coding-standards/wpcs, then phpcs --config-set installed_paths …).',
+    );
+    return 0;
+  }
+  return step('phpcs', ['--standard=wordpress/phpcs.xml.dist'], {});
+}
+
 async function main(): Promise<number> {
   const app = withBrowser ? await serveApp() : null;
   let site: StartedWordPress | null = null;
@@ -45,8 +64,9 @@ async function main(): Promise<number> {
       .filter((f) => f.endsWith('.test.ts') && f !== LAST)
       .sort()
       .map((f) => join('wordpress/tests', f));
+    let failed = await codingStandards();
     // One site for every file, so the files run one after another.
-    let failed = await step(process.execPath, ['--test', '--test-concurrency=1', ...tests], env);
+    failed ||= await step(process.execPath, ['--test', '--test-concurrency=1', ...tests], env);
 
     if (app) {
       buildDir = await mkdtemp(join(tmpdir(), 'clinic-app-build-'));

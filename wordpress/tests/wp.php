@@ -224,6 +224,7 @@ switch ( $clinic_command ) {
 		}
 		wp_set_password( $clinic_arg['password'], $id );
 		( new WP_User( $id ) )->set_role( $clinic_arg['role'] );
+		update_user_meta( $id, 'locale', $clinic_arg['locale'] ?? '' );
 		clinic_out( array( 'id' => $id ) );
 		break;
 
