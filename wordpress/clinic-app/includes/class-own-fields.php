@@ -92,7 +92,7 @@ final class Clinic_App_Own_Fields {
 					}
 					printf(
 						'<input type="text" class="%1$s" id="%2$s" name="clinic_app[%3$s][%4$s]" value="%5$s" %6$s/> ',
-						esc_attr( 'address' === $part ? 'large-text' : 'small-text' ),
+						esc_attr( 'address' === $part ? 'large-text' : 'regular-text' ),
 						esc_attr( $field ),
 						esc_attr( $name ),
 						esc_attr( $part ),
