@@ -211,7 +211,7 @@ CREATE TABLE {$rate} (
 		// without asking first; only a JSON request is preflighted, and so left to CORS.
 		$method = isset( $_SERVER['REQUEST_METHOD'] ) ? strtoupper( sanitize_key( wp_unslash( $_SERVER['REQUEST_METHOD'] ) ) ) : '';
 		// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- only the presence of WordPress's method override is checked.
-		if ( isset( $_GET['_method'] ) || isset( $_SERVER['HTTP_X_HTTP_METHOD_OVERRIDE'] ) || ( '' !== $method && 'POST' !== $method && 'OPTIONS' !== $method ) ) {
+		if ( isset( $_GET['_method'] ) || isset( $_SERVER['HTTP_X_HTTP_METHOD_OVERRIDE'] ) || ( '' !== $method && $method !== $request->get_method() ) ) {
 			return new WP_Error(
 				'rest_method_override_not_allowed',
 				__( 'Registrations are sent with POST itself, never with a method override.', 'clinic-app' ),
