@@ -4,6 +4,8 @@ import type { DevicePlatform, PlatformName } from '../app/platform/device/device
 export class FakeDevicePlatform implements DevicePlatform {
   readonly calls: string[] = [];
   backButton: (() => void) | undefined;
+  appUrlOpen: ((url: string) => void) | undefined;
+  readonly pauseHandlers: (() => void)[] = [];
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
 
@@ -27,6 +29,16 @@ export class FakeDevicePlatform implements DevicePlatform {
   }
   onBackButton(handler: () => void): void {
     this.backButton = handler;
+  }
+  onAppUrlOpen(handler: (url: string) => void): void {
+    this.appUrlOpen = handler;
+  }
+  onPause(handler: () => void): void {
+    this.pauseHandlers.push(handler);
+  }
+  /** The system sends the app to the background. */
+  pause(): void {
+    for (const handler of this.pauseHandlers) handler();
   }
   exitApp(): void {
     this.calls.push('exitApp');

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, map, merge, take, type Observable } from 'rxjs';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
 import {
   SQL_DRIVER,
@@ -113,6 +113,19 @@ export class DatabaseProvider {
    */
   getDatabaseUnavailable(): Observable<SqlUnavailableReason | null> {
     return this.databaseUnavailable.asObservable();
+  }
+
+  /** True once the database is open; false as soon as it is known that it cannot be in this run. */
+  whenOpen(): Promise<boolean> {
+    return firstValueFrom(
+      merge(
+        this.databaseReady.pipe(filter(Boolean)),
+        this.databaseUnavailable.pipe(
+          filter((reason) => reason !== null),
+          map(() => false),
+        ),
+      ).pipe(take(1)),
+    );
   }
 
   setData(

@@ -78,6 +78,23 @@ export class DiaryStore {
     return outcome.ok ? (outcome.resultSet.rows as readonly unknown[] as DiaryEntry[]) : [];
   }
 
+  /** One entry with its category's name; undefined when there is none of that id. */
+  async entry(id: number | string): Promise<DiaryEntry | undefined> {
+    const outcome = await this.databaseprovider.freeQuery(`${ENTRIES_WITH_CATEGORY} WHERE a.id = ?`, [
+      Number(id),
+    ]);
+    return outcome.ok ? ((outcome.resultSet.rows[0] as unknown as DiaryEntry | undefined)) : undefined;
+  }
+
+  /** One category; undefined when there is none of that id. */
+  async category(id: number | string): Promise<DiaryCategory | undefined> {
+    const outcome = await this.databaseprovider.freeQuery(
+      'SELECT * FROM diary_categories WHERE id = ?',
+      [Number(id)],
+    );
+    return outcome.ok ? ((outcome.resultSet.rows[0] as unknown as DiaryCategory | undefined)) : undefined;
+  }
+
   /** Stores a new entry, or the entry `id` afresh. True once it is stored. */
   saveEntry(draft: DiaryDraft, id?: number | string): Promise<boolean> {
     const now = localTimestamp();

@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { filter, firstValueFrom, map, merge, take } from 'rxjs';
 import { DatabaseProvider, localTimestamp } from './database-provider';
 
 /** Answers kept at most; keeping one more drops the oldest. */
@@ -87,16 +86,7 @@ export class LastGoodStore {
     this.database ??= (async () => {
       // Injected on first use only: the store's engine loads with the first answer kept.
       const database = this.injector.get(DatabaseProvider);
-      const opened = await firstValueFrom(
-        merge(
-          database.getDatabaseState().pipe(filter(Boolean)),
-          database.getDatabaseUnavailable().pipe(
-            filter((reason) => reason !== null),
-            map(() => false),
-          ),
-        ).pipe(take(1)),
-      );
-      if (!opened) return undefined;
+      if (!(await database.whenOpen())) return undefined;
       const created = await database.freeQuery(CREATE);
       return created.ok ? database : undefined;
     })();

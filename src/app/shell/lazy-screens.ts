@@ -14,7 +14,11 @@ export type LazyScreenName =
   | 'NutritionTipsSinglePage'
   | 'DoctorsSinglePage'
   | 'NotificationsPage'
-  | 'FavoritesPage';
+  | 'FavoritesPage'
+  | 'AddDiaryPage'
+  | 'PersonalDiarySinglePage'
+  | 'PersonalDiaryCategoriesPage'
+  | 'PersonalDiaryAddCategoryPage';
 
 export const LAZY_SCREENS: Readonly<Record<LazyScreenName, (() => Promise<Type<unknown>>) | null>> =
   {
@@ -44,6 +48,19 @@ export const LAZY_SCREENS: Readonly<Record<LazyScreenName, (() => Promise<Type<u
     NotificationsPage: () =>
       import('../pages/notifications/notifications').then((m) => m.NotificationsPage),
     FavoritesPage: () => import('../pages/favorites/favorites').then((m) => m.FavoritesPage),
+    AddDiaryPage: () => import('../pages/add-diary/add-diary').then((m) => m.AddDiaryPage),
+    PersonalDiarySinglePage: () =>
+      import('../pages/personal-diary-single/personal-diary-single').then(
+        (m) => m.PersonalDiarySinglePage,
+      ),
+    PersonalDiaryCategoriesPage: () =>
+      import('../pages/personal-diary-categories/personal-diary-categories').then(
+        (m) => m.PersonalDiaryCategoriesPage,
+      ),
+    PersonalDiaryAddCategoryPage: () =>
+      import('../pages/personal-diary-add-category/personal-diary-add-category').then(
+        (m) => m.PersonalDiaryAddCategoryPage,
+      ),
   };
 
 /**

@@ -1,5 +1,7 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { ErrorHandler, Injectable, inject, type Type } from '@angular/core';
+import { PAGE_HISTORY } from '../platform/history/page-history';
 import { LAZY_SCREENS, type LazyScreenName } from './lazy-screens';
+import { addressOf, HOME_ADDRESS, screenAt } from './screen-addresses';
 import { SCREEN_REGISTRY, ScreenLoadTimeoutError, UnknownScreenError } from './screen-registry';
 
 /** How long a screen's chunk may take to arrive before the open gives up. */
@@ -11,7 +13,7 @@ export const SCREEN_LOAD_TIMEOUT_MS = 8000;
  */
 export type NavStack = Pick<
   HTMLIonNavElement,
-  'push' | 'pop' | 'setRoot' | 'getLength' | 'getByIndex' | 'removeIndex'
+  'push' | 'pop' | 'popTo' | 'setRoot' | 'setPages' | 'getLength' | 'getByIndex' | 'removeIndex'
 >;
 
 /** The parameter map handed to an opened screen; each key arrives as the input of that name. */
@@ -29,15 +31,161 @@ export const MAX_COVERED_SCREENS = 12;
 type IdleStart = (start: () => void, options: { timeout: number }) => number;
 const PREFETCH_WITHIN_MS = 1500;
 
-/** The app's one navigation stack. */
+/** What the patient is told when a screen cannot be opened, by cause. */
+export interface OpenFailureTexts {
+  /** This build has no such screen. */
+  readonly unavailable: string;
+  /** Its chunk did not arrive (no network), or the screen failed to open. */
+  readonly failed: string;
+}
+
+export const SECTION_TEXTS: OpenFailureTexts = {
+  unavailable: 'This section is not available in this version of the app.',
+  failed: 'This section could not be opened right now. Please try again.',
+};
+
+/**
+ * What each history entry the app makes holds: the addresses of the stack from its root to
+ * the entry's own screen. Ids only, as the addresses are; never a screen's texts.
+ */
+interface EntryState {
+  readonly clinicStack: readonly string[];
+}
+
+function stackOf(state: unknown): readonly string[] | null {
+  const stack = (state as Partial<EntryState> | null)?.clinicStack;
+  return Array.isArray(stack) &&
+    stack.length > 0 &&
+    stack.every((address) => typeof address === 'string')
+    ? (stack as string[])
+    : null;
+}
+
+const sameStack = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((address, index) => address === b[index]);
+
+/**
+ * The app's one navigation stack, mirrored in the page's history: every screen opened on top
+ * is an entry of its own with its address, and every way back (the screens' back controls,
+ * the phone's back button, the browser's) goes through the history, so that all of them
+ * close the same screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly history = inject(PAGE_HISTORY);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly loaded = new Map<string, Promise<Type<unknown>>>();
   private nav: NavStack | null = null;
+  private home: Type<unknown> | undefined;
+  /** The history stack of each shown screen that has an address, by its element. */
+  private readonly stacks = new WeakMap<Element, readonly string[]>();
+  /** Moves through the history, one at a time in the order they came. */
+  private moves: Promise<unknown> = Promise.resolve();
+  /** Closes waiting for their entry to be left. */
+  private readonly closing: (() => void)[] = [];
 
-  attach(nav: NavStack): void {
+  constructor() {
+    this.history.onPop((state) => {
+      this.moves = this.moves
+        .then(() => this.moveTo(stackOf(state)))
+        .catch((error: unknown) => this.errorHandler.handleError(error))
+        .finally(() => this.closing.shift()?.());
+    });
+  }
+
+  /** `home`: the dashboard, the root that every address is opened on. */
+  attach(nav: NavStack, home?: Type<unknown>): void {
     this.nav = nav;
+    this.home = home;
+  }
+
+  /**
+   * Whether the app starts as usual, with the splash: at the dashboard's address with no
+   * stack of its own above it. Any other address is restored by `restore()`.
+   */
+  startsAtHome(): boolean {
+    const stack = stackOf(this.history.state());
+    return this.history.address() === HOME_ADDRESS && (!stack || stack.length === 1);
+  }
+
+  /**
+   * Shows the place the page's address names: after a reload, the stack that the entry
+   * recorded, rebuilt from its addresses; otherwise the address's screen on the dashboard.
+   * An address of no screen, or a screen that cannot be loaded, leaves the dashboard alone.
+   */
+  async restore(): Promise<void> {
+    const here = this.history.address();
+    const recorded = stackOf(this.history.state());
+    const fresh = !recorded || recorded[recorded.length - 1] !== here;
+    let addresses = fresh ? [HOME_ADDRESS, here] : recorded;
+    let views = await this.resolve(addresses).catch((error: unknown) => {
+      this.errorHandler.handleError(error);
+      return null;
+    });
+    if (!views) {
+      addresses = [HOME_ADDRESS];
+      views = await this.resolve(addresses);
+    }
+    await this.stack().setPages(
+      views.map(({ component, params }) => ({ component, componentProps: params })),
+      { animated: false },
+    );
+    await this.recordAll(addresses);
+    if (fresh || addresses.length === 1) {
+      this.history.replace({ clinicStack: [HOME_ADDRESS] }, HOME_ADDRESS);
+      if (addresses.length > 1) this.history.push({ clinicStack: addresses }, here);
+    }
+    await this.focusTop();
+  }
+
+  /**
+   * Opens a screen from outside the stack (a notification, a link): on top of what is shown,
+   * or, while the app is still starting (the splash), on the dashboard in its place.
+   */
+  async openOnTop(name: string, params?: ScreenParams): Promise<void> {
+    if (await this.shownStack()) return this.open(name, params);
+    const component = await this.load(name);
+    const home = await this.load('DashboardPage');
+    await this.stack().setPages([{ component: home }, { component, componentProps: params }], {
+      animated: false,
+    });
+    const top = await this.topElement();
+    const address = top && addressOf(top.tagName.toLowerCase(), params);
+    const addresses = address ? [HOME_ADDRESS, address] : [HOME_ADDRESS];
+    await this.recordAll(addresses);
+    this.history.replace({ clinicStack: [HOME_ADDRESS] }, HOME_ADDRESS);
+    if (address) this.history.push({ clinicStack: addresses }, address);
+    await this.focusTop();
+  }
+
+  /** Opens the screen an address names, as `openOnTop` does; false for an address of none. */
+  async openAddress(address: string): Promise<boolean> {
+    const screen = screenAt(address);
+    if (!screen) return false;
+    await this.openOnTop(screen.name, screen.params);
+    return true;
+  }
+
+  /**
+   * Opens a screen, or tells the patient calmly (through `tell`) why it cannot be opened;
+   * the cause goes to the app's error handler. True once the screen is shown.
+   */
+  async openOrTell(
+    screen: ScreenRef,
+    params: ScreenParams | undefined,
+    tell: (text: string) => void,
+    { texts = SECTION_TEXTS, onTop = false }: { texts?: OpenFailureTexts; onTop?: boolean } = {},
+  ): Promise<boolean> {
+    try {
+      if (onTop && typeof screen === 'string') await this.openOnTop(screen, params);
+      else await this.open(screen, params);
+      return true;
+    } catch (error) {
+      tell(error instanceof UnknownScreenError ? texts.unavailable : texts.failed);
+      this.errorHandler.handleError(error);
+      return false;
+    }
   }
 
   /**
@@ -51,7 +199,17 @@ export class Navigator {
   ): Promise<void> {
     const component = typeof screen === 'string' ? await this.load(screen) : screen;
     if (options?.saved) await this.markTopSaved();
+    const below = await this.shownStack();
     await this.stack().push(component, params ? { ...params } : undefined, transition());
+    const top = await this.topElement();
+    const address = top && addressOf(top.tagName.toLowerCase(), params);
+    if (top && address) {
+      const addresses = [...(below ?? []), address];
+      this.stacks.set(top, addresses);
+      // The first screen with an address takes the entry the page opened with.
+      if (below) this.history.push({ clinicStack: addresses }, address);
+      else this.history.replace({ clinicStack: addresses }, address);
+    }
     await this.focusTop();
     await this.dropOldestCovered();
   }
@@ -75,8 +233,21 @@ export class Navigator {
     else setTimeout(start, 0);
   }
 
-  /** Removes the top screen; the one below shows again as it was. */
+  /**
+   * Removes the top screen; the one below shows again as it was. Where the top screen has a
+   * history entry of its own, this goes back through the history, exactly as the browser's
+   * back button does, and resolves once the screen below is shown.
+   */
   async close(): Promise<void> {
+    const shown = await this.shownStack();
+    const recorded = stackOf(this.history.state());
+    if (shown && recorded && sameStack(shown, recorded)) {
+      // A second tap while the first is on its way would otherwise leave the app.
+      if (shown.length - this.closing.length <= 1) return;
+      const closed = new Promise<void>((resolve) => this.closing.push(resolve));
+      this.history.back();
+      return closed;
+    }
     await this.stack().pop(transition());
     await this.focusTop();
   }
@@ -84,6 +255,12 @@ export class Navigator {
   /** Makes a new instance of the screen the only one on the stack. */
   async replaceStack(screen: Type<unknown>): Promise<void> {
     await this.stack().setRoot(screen, undefined, transition());
+    const top = await this.topElement();
+    const address = top && addressOf(top.tagName.toLowerCase());
+    if (top && address) {
+      this.stacks.set(top, [address]);
+      this.history.replace({ clinicStack: [address] }, address);
+    }
     await this.focusTop();
   }
 
@@ -142,8 +319,79 @@ export class Navigator {
     }
   }
 
+  /**
+   * Brings the stack to the history entry the page is now at (back, forward): the screens
+   * above it close, and screens of the entry's stack that are not shown (dropped from a long
+   * stack, or closed before a forward move) are opened again from their addresses.
+   */
+  private async moveTo(target: readonly string[] | null): Promise<void> {
+    if (!target) return;
+    const nav = this.stack();
+    const depth = target.length - 1;
+    let keep = (await nav.getLength()) - 1;
+    while (keep > 0) {
+      const element = (await nav.getByIndex(keep))?.element;
+      const shown = element ? this.stacks.get(element) : undefined;
+      if (!shown || shown.length - 1 <= depth) break;
+      keep--;
+    }
+    const length = await nav.getLength();
+    if (keep < length - 1) {
+      if (keep === length - 2) await nav.pop(transition());
+      else await nav.popTo(keep, transition());
+    }
+    const shown = (await this.shownStack()) ?? [];
+    for (let next = shown.length; next <= depth; next++) {
+      const screen = screenAt(target[next]!);
+      if (!screen) break;
+      await nav.push(await this.load(screen.name), { ...screen.params }, transition());
+      const top = await this.topElement();
+      if (top) this.stacks.set(top, target.slice(0, next + 1));
+    }
+    await this.focusTop();
+  }
+
+  /** The history stack of the top screen; null when it has no address (the splash). */
+  private async shownStack(): Promise<readonly string[] | null> {
+    const top = await this.topElement();
+    return (top && this.stacks.get(top)) ?? null;
+  }
+
+  private async topElement(): Promise<HTMLElement | undefined> {
+    const nav = this.stack();
+    return (await nav.getByIndex((await nav.getLength()) - 1))?.element;
+  }
+
+  /** Notes the history stack of each screen of a stack just set from these addresses. */
+  private async recordAll(addresses: readonly string[]): Promise<void> {
+    const nav = this.stack();
+    for (let index = 0; index < addresses.length; index++) {
+      const element = (await nav.getByIndex(index))?.element;
+      if (element) this.stacks.set(element, addresses.slice(0, index + 1));
+    }
+  }
+
+  /** The screens these addresses name, loaded; rejects when one names none. */
+  private async resolve(
+    addresses: readonly string[],
+  ): Promise<{ component: Type<unknown>; params: ScreenParams }[]> {
+    return Promise.all(
+      addresses.map(async (address) => {
+        const screen = screenAt(address);
+        if (!screen) throw new UnknownScreenError(address);
+        return { component: await this.load(screen.name), params: { ...screen.params } };
+      }),
+    );
+  }
+
+  /** A screen by name: the server's registry first, then the screens only the app names. */
   private load(name: string): Promise<Type<unknown>> {
-    return this.loadOnce(name, this.registry.find((candidate) => candidate.name === name)?.load);
+    if (name === 'DashboardPage' && this.home) return Promise.resolve(this.home);
+    const registered = this.registry.find((candidate) => candidate.name === name)?.load;
+    const lazy = Object.hasOwn(LAZY_SCREENS, name)
+      ? LAZY_SCREENS[name as LazyScreenName]
+      : undefined;
+    return this.loadOnce(name, registered ?? lazy ?? undefined);
   }
 
   private loadOnce(

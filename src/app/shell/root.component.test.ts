@@ -12,18 +12,21 @@ import { RootComponent } from './root.component';
 import { Navigator } from './navigator';
 import { AppNotices } from '../services/app-notices';
 import { UnknownScreenError } from './screen-registry';
+import { withOpenOrTell } from '../../testing/fake-navigator';
 
 const BASE = 'https://clinic.example/wp-json/';
 
 function startApp(platform: 'android' | 'ios' | 'web' = 'android') {
   const device = new FakeDevicePlatform(platform);
   const push = new FakePushService();
-  const navigator = {
+  const navigator = withOpenOrTell({
     attach: vi.fn(),
     depth: vi.fn(),
     close: vi.fn(),
+    startsAtHome: () => true,
+    open: vi.fn(async (_name: string, _params?: unknown) => undefined),
     openLazy: vi.fn(async (_name: string, _params?: unknown) => undefined),
-  };
+  });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { DashboardPage } from '../pages/dashboard/dashboard';
 import { SplashPage } from '../pages/splash/splash';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
 import { PUSH_SERVICE } from '../platform/push/push-service';
@@ -15,9 +16,13 @@ import { AppNotices } from '../services/app-notices';
 import { GlobalProvider } from '../services/global-provider';
 import { Navigator } from './navigator';
 import { screenForNotification } from './push-record-screens';
-import { UnknownScreenError } from './screen-registry';
+import { RecordLinks } from './record-links';
 
 const NOTIFICATION_RULE = '='.repeat(16);
+const NOTIFICATION_TEXTS = {
+  unavailable: 'This notification cannot be opened in this version of the app.',
+  failed: 'This notification could not be opened right now. Please try again.',
+};
 
 @Component({
   selector: 'app-root',
@@ -72,11 +77,13 @@ const NOTIFICATION_RULE = '='.repeat(16);
 export class RootComponent implements AfterViewInit {
   readonly globalVar = inject(GlobalProvider);
   protected readonly notices = inject(AppNotices);
-  protected readonly rootPage = SplashPage;
+  private readonly navigator = inject(Navigator);
+  /** A launch at the dashboard's address starts with the splash; any other restores its place. */
+  protected readonly rootPage = this.navigator.startsAtHome() ? SplashPage : undefined;
 
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly push = inject(PUSH_SERVICE);
-  private readonly navigator = inject(Navigator);
+  private readonly recordLinks = inject(RecordLinks);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly nav = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
@@ -87,7 +94,11 @@ export class RootComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const nav = this.nav();
-    if (nav) this.navigator.attach(nav.nativeElement);
+    if (!nav) return;
+    this.navigator.attach(nav.nativeElement, DashboardPage);
+    if (!this.rootPage) {
+      this.navigator.restore().catch((error: unknown) => this.errorHandler.handleError(error));
+    }
   }
 
   initPushNotification(): void {
@@ -121,6 +132,8 @@ export class RootComponent implements AfterViewInit {
     await this.attempt(() => this.device.hideLaunchScreen());
     await this.attempt(() => this.initPushNotification());
     this.device.onBackButton(() => void this.closeOrLeave());
+    // A link to one of the clinic's records, which the phone opened with the app.
+    this.device.onAppUrlOpen((url) => void this.recordLinks.open(url, true));
   }
 
   private async closeOrLeave(): Promise<void> {
@@ -131,16 +144,10 @@ export class RootComponent implements AfterViewInit {
   /** A tapped notification opens its record on top of whatever is shown. */
   private async openNotification(data: unknown): Promise<void> {
     const { screen, params } = screenForNotification(data);
-    try {
-      await this.navigator.openLazy(screen, params);
-    } catch (error) {
-      this.notices.tell(
-        error instanceof UnknownScreenError
-          ? 'This notification cannot be opened in this version of the app.'
-          : 'This notification could not be opened right now. Please try again.',
-      );
-      this.errorHandler.handleError(error);
-    }
+    await this.navigator.openOrTell(screen, params, (text) => this.notices.tell(text), {
+      onTop: true,
+      texts: NOTIFICATION_TEXTS,
+    });
   }
 
   private async attempt(step: () => unknown): Promise<void> {

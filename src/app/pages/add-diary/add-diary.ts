@@ -1,14 +1,26 @@
-import { Component, computed, inject, input, model, signal, type OnInit } from '@angular/core';
+import {
+  Component,
+  computed,
+  inject,
+  input,
+  model,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import type { DiaryCategory } from '../../services/database-provider';
-import { DiaryStore } from '../../services/diary-store';
+import { DiaryStore, type DiaryDraft } from '../../services/diary-store';
+import { EditorDrafts, type EditorDraft } from '../../services/editor-draft';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
+import { DraftLineComponent } from '../../ui/draft-line/draft-line';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import {
   BUILT_IN_BANNER,
+  ENTRY_GONE,
   NOT_SAVED,
   whenDiaryReady,
   whenDiaryUnavailable,
@@ -19,11 +31,11 @@ import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 /** The diary entry editor: a new entry, or the one the entry view hands over (`id`). */
 @Component({
   selector: 'page-add-diary',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, DraftLineComponent, PageHeaderComponent],
   templateUrl: './add-diary.html',
   styleUrl: './add-diary.scss',
 })
-export class AddDiaryPage implements OnInit {
+export class AddDiaryPage implements OnInit, OnDestroy {
   readonly id = input<number | string | undefined>(undefined);
   readonly categoryID = input<number | string | undefined>(undefined);
   /** The entry view also hands over its display date, unused here. */
@@ -41,6 +53,7 @@ export class AddDiaryPage implements OnInit {
   protected readonly globalProvider = inject(GlobalProvider);
   private readonly diaryStore = inject(DiaryStore);
   private readonly navigator = inject(Navigator);
+  private readonly drafts = inject(EditorDrafts);
 
   protected readonly categories = signal<readonly DiaryCategory[]>([]);
   protected readonly btnText = signal('ADD NEW DIARY');
@@ -49,6 +62,10 @@ export class AddDiaryPage implements OnInit {
   protected readonly unavailable = signal('');
   private readonly editing = computed(() => isPresentId(this.id()));
   private saving = false;
+  /** What the editor opened with, the draft's starting point. */
+  private start: DiaryDraft = { title: '', content: '', category: '' };
+  private typed = false;
+  protected draft!: EditorDraft<DiaryDraft>;
 
   protected readonly builtInBanner = BUILT_IN_BANNER;
   protected readonly PersonalDiaryPage = PersonalDiaryPage;
@@ -61,7 +78,13 @@ export class AddDiaryPage implements OnInit {
     this.load();
   }
 
+  ngOnDestroy(): void {
+    this.draft.close();
+  }
+
   load(): void {
+    const id = this.id();
+    this.draft = this.drafts.for<DiaryDraft>(`diary-entry:${isPresentId(id) ? id : 'new'}`);
     if (this.editing()) {
       this.btnText.set('UPDATE DIARY');
       const categoryID = this.categoryID();
@@ -71,6 +94,7 @@ export class AddDiaryPage implements OnInit {
       this.content.set('');
       this.category.set('');
     }
+    this.start = this.current();
     whenDiaryUnavailable(this.diaryStore, this.globalProvider, (text) =>
       this.unavailable.set(text),
     );
@@ -79,7 +103,57 @@ export class AddDiaryPage implements OnInit {
         this.categories.update((current) => [...current, ...rows]);
         this.globalProvider.stopAnimation();
       });
+      void this.startFrom(id);
     });
+  }
+
+  /**
+   * The entry itself when only its id was handed over (the editor was opened from its
+   * address), then what the patient typed and did not save, if anything.
+   */
+  private async startFrom(id: number | string | undefined): Promise<void> {
+    if (this.editing() && this.title() === '' && this.content() === '' && isPresentId(id)) {
+      const entry = await this.diaryStore.entry(id);
+      if (!entry) this.unavailable.set(ENTRY_GONE);
+      else if (!this.typed) {
+        this.title.set(entry.title);
+        this.content.set(entry.content);
+        this.category.set(String(entry.categoryID));
+        this.start = this.current();
+      }
+    }
+    const kept = await this.draft.restore();
+    if (!kept || this.typed) return;
+    this.title.set(String(kept.title ?? ''));
+    this.content.set(String(kept.content ?? ''));
+    this.category.set(String(kept.category ?? ''));
+  }
+
+  /** Back to what the editor opened with; the draft goes. */
+  protected discardDraft(): void {
+    this.title.set(this.start.title);
+    this.content.set(this.start.content);
+    this.category.set(this.start.category);
+    void this.draft.discard();
+  }
+
+  /** This editor's words, over the newer draft another window kept. */
+  protected keepThisDraft(): void {
+    void this.draft.keepThisOne(this.current());
+  }
+
+  private current(): DiaryDraft {
+    return { title: this.title(), content: this.content(), category: this.category() };
+  }
+
+  private typedNow(): void {
+    this.typed = true;
+    const now = this.current();
+    const { title, content, category } = this.start;
+    this.draft.change(
+      now,
+      now.title === title && now.content === content && now.category === category,
+    );
   }
 
   addDiary(event?: Event): void {
@@ -101,11 +175,12 @@ export class AddDiaryPage implements OnInit {
         { title, content, category },
         isPresentId(id) ? id : undefined,
       );
-      void write.then((saved) =>
-        this.navigator.open(PersonalDiaryPage, saved ? undefined : { notice: NOT_SAVED }, {
+      void write.then(async (saved) => {
+        if (saved) await this.draft.discard();
+        return this.navigator.open(PersonalDiaryPage, saved ? undefined : { notice: NOT_SAVED }, {
           saved,
-        }),
-      );
+        });
+      });
     });
   }
 
@@ -115,9 +190,11 @@ export class AddDiaryPage implements OnInit {
 
   protected setCategory(event: Event): void {
     this.category.set((event.target as HTMLSelectElement).value);
+    this.typedNow();
   }
 
   protected setText(field: 'title' | 'content', event: Event): void {
     this[field].set((event.target as HTMLInputElement | HTMLTextAreaElement).value);
+    this.typedNow();
   }
 }

@@ -9,6 +9,7 @@ import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
 import { KEEP_DELAY_MS } from '../../services/last-good.interceptor';
 import { LastGoodStore, type KeptAnswer } from '../../services/last-good-store';
 import { DashboardPage, ICON_TIMEOUT_MS } from './dashboard';
+import { withOpenOrTell } from '../../../testing/fake-navigator';
 
 /** Kept answers in a map, standing for the device store. */
 class MapStore {
@@ -24,13 +25,16 @@ class MapStore {
 const BASE = 'https://clinic.example/wp-json/';
 
 function openDashboard(store = new MapStore()) {
-  const navigator = {
-    open: vi.fn(async (_screen: unknown, _params?: unknown) => undefined),
-    openLazy: vi.fn(async (_name: string): Promise<void> => {
-      throw new UnknownScreenError(_name);
-    }),
-  };
   const errorHandler = { handleError: vi.fn() };
+  const navigator = withOpenOrTell(
+    {
+      open: vi.fn(async (_screen: unknown, _params?: unknown) => undefined),
+      openLazy: vi.fn(async (_name: string): Promise<void> => {
+        throw new UnknownScreenError(_name);
+      }),
+    },
+    errorHandler,
+  );
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -298,7 +302,7 @@ describe('DashboardPage', () => {
     (el.querySelector('button[aria-label="Notifications"]') as HTMLElement).click();
     await settle();
     render();
-    expect(navigator.openLazy).toHaveBeenCalledExactlyOnceWith('NotificationsPage');
+    expect(navigator.openLazy).toHaveBeenCalledExactlyOnceWith('NotificationsPage', undefined);
     expect(el.querySelector('.notice')?.textContent).toBe('Notifications are not available yet.');
   });
 });

@@ -18,7 +18,6 @@ import { LastGoodStore } from '../../services/last-good-store';
 import { LastSeenMarks } from '../../services/last-seen-marks';
 import { decodeServerText } from '../../services/server-text';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
-import { UnknownScreenError } from '../../shell/screen-registry';
 import { cssUrl } from '../../ui/css-url/css-url';
 import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
 import { BUILT_IN_ENTRIES } from './built-in-entries';
@@ -124,24 +123,15 @@ export class DashboardPage implements OnInit {
   }
 
   openPage(screen: ScreenRef, id?: number): void {
-    this.navigator.open(screen, { id }).catch((error: unknown) => {
-      this.showNotice(
-        error instanceof UnknownScreenError
-          ? 'This section is not available in this version of the app.'
-          : 'This section could not be opened right now. Please try again.',
-      );
-      this.errorHandler.handleError(error);
-    });
+    void this.navigator.openOrTell(screen, { id }, (text) => this.showNotice(text));
   }
 
   protected openNotifications(): void {
-    this.navigator.openLazy('NotificationsPage').catch((error: unknown) => {
-      this.showNotice(
-        error instanceof UnknownScreenError
-          ? 'Notifications are not available yet.'
-          : 'Notifications could not be opened right now. Please try again.',
-      );
-      this.errorHandler.handleError(error);
+    void this.navigator.openOrTell('NotificationsPage', undefined, (text) => this.showNotice(text), {
+      texts: {
+        unavailable: 'Notifications are not available yet.',
+        failed: 'Notifications could not be opened right now. Please try again.',
+      },
     });
   }
 

@@ -19,6 +19,7 @@ import type { TaxonomyTerm } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
 import { decodeServerText } from '../../services/server-text';
 import { Navigator } from '../../shell/navigator';
+import { RecordLinks } from '../../shell/record-links';
 import { PurifiedHtmlPipe } from '../../ui/html-view/purified-html.pipe';
 import { LastSeenLineComponent } from '../../ui/last-seen/last-seen-line';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
@@ -66,6 +67,7 @@ export class DetailFrameComponent implements OnInit {
   protected readonly globalProvider = inject(GlobalProvider);
   private readonly apiProvider = inject(ApiProvider);
   private readonly navigator = inject(Navigator);
+  private readonly recordLinks = inject(RecordLinks);
 
   protected readonly fields = signal<DetailFields | null>(null);
   protected readonly categories = signal<readonly TaxonomyTerm[]>([]);
@@ -145,6 +147,26 @@ export class DetailFrameComponent implements OnInit {
 
   goBack(): void {
     void this.navigator.close();
+  }
+
+  /**
+   * A tap on a link of the body: a record of the clinic's site opens in the app; any other
+   * web link opens outside it, at its address on the clinic's site.
+   */
+  protected followLink(event: MouseEvent): void {
+    const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!anchor || event.defaultPrevented || event.button !== 0) return;
+    if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    const href = anchor.getAttribute('href') ?? '';
+    if (this.recordLinks.open(href)) {
+      event.preventDefault();
+      return;
+    }
+    const url = this.recordLinks.address(href);
+    if (url && /^https?:$/.test(url.protocol)) {
+      event.preventDefault();
+      window.open(url.href, '_blank', 'noopener,noreferrer');
+    }
   }
 
   protected scrollToVenue(event: Event): void {

@@ -6,6 +6,7 @@ import { GlobalProvider } from '../../services/global-provider';
 import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
 import { DoctorsPage } from './doctors';
+import { withOpenOrTell } from '../../../testing/fake-navigator';
 
 const API = 'https://clinic.example/wp-json/wp/v2/';
 const SPECIALTIES = [
@@ -27,7 +28,10 @@ const DOCTORS = [
 ];
 
 function show(params: Record<string, unknown> = {}) {
-  const navigator = { open: vi.fn(async () => undefined), openLazy: vi.fn(async () => undefined) };
+  const navigator = withOpenOrTell({
+    open: vi.fn(async () => undefined),
+    openLazy: vi.fn(async () => undefined),
+  });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),

@@ -16,6 +16,7 @@ import { MemorySqlDriver } from '../../../testing/memory-sql-driver';
 import { SLOW_ANSWER_MS } from '../../services/emergency-stand-in';
 import { EmergencyContactNumbersPage, NOT_LOADED } from './emergency-contact-numbers';
 import { MAP_DELAY_MS } from './emergency-listing';
+import { withOpenOrTell } from '../../../testing/fake-navigator';
 
 const API = 'https://clinic.example/wp-json/wp/v2/';
 
@@ -47,7 +48,10 @@ class Phone {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: API_URL, useValue: 'https://clinic.example/wp-json/' },
-        { provide: Navigator, useValue: { open: vi.fn(async () => undefined), openLazy: vi.fn() } },
+        {
+          provide: Navigator,
+          useValue: withOpenOrTell({ open: vi.fn(async () => undefined), openLazy: vi.fn() }),
+        },
         { provide: SQL_DRIVER, useValue: this.driver },
         { provide: DEVICE_PLATFORM, useValue: device },
         { provide: MAP_SERVICE, useValue: this.maps },

@@ -13,6 +13,7 @@ import {
   SECTION_NOT_AVAILABLE,
 } from './listing-engine';
 import { dateRangeTexts } from './listing-filter';
+import { withOpenOrTell } from '../../../testing/fake-navigator';
 
 /** A content source that answers only when the test says so, by request index. */
 class FakeContent {
@@ -101,7 +102,7 @@ interface Case {
 function setUp(config: ListingConfig) {
   const content = new FakeContent();
   const globalProvider = { stopAnimation: vi.fn() };
-  const navigator = { openLazy: vi.fn(), open: vi.fn(async () => undefined) };
+  const navigator = withOpenOrTell({ openLazy: vi.fn(), open: vi.fn(async () => undefined) });
   TestBed.configureTestingModule({
     providers: [
       ListingEngine,

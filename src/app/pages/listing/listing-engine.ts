@@ -4,8 +4,12 @@ import { ApiProvider } from '../../services/api-provider';
 import type { ContentRecord, TaxonomyTerm } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
 import { PREFETCH_LAZY_SCREEN, type LazyScreenName } from '../../shell/lazy-screens';
-import { Navigator, type ScreenParams, type ScreenRef } from '../../shell/navigator';
-import { UnknownScreenError } from '../../shell/screen-registry';
+import {
+  Navigator,
+  SECTION_TEXTS,
+  type ScreenParams,
+  type ScreenRef,
+} from '../../shell/navigator';
 import {
   LISTING_CONFIG,
   STANDARD_REQUESTS,
@@ -28,7 +32,8 @@ const NOTICE_MS = 4000;
 
 export const LIST_NOT_LOADED = 'The list could not be loaded.';
 export const PAGE_NOT_LOADED = 'More entries could not be loaded. Scroll down to try again.';
-export const SECTION_NOT_AVAILABLE = 'This section is not available in this version of the app.';
+export const SECTION_NOT_AVAILABLE = SECTION_TEXTS.unavailable;
+export const SECTION_NOT_OPENED = SECTION_TEXTS.failed;
 
 /**
  * The state and rules of one listing screen: its first load, new searches, further pages and
@@ -216,9 +221,8 @@ export class ListingEngine {
 
   /** Opens a screen the app names; one this build does not have is told calmly. */
   openLazy(screen: LazyScreenName, params?: ScreenParams): void {
-    this.navigator.openLazy(screen, params).catch((error: unknown) => {
-      if (error instanceof UnknownScreenError) this.showNotice(SECTION_NOT_AVAILABLE);
-      this.errorHandler.handleError(error);
+    void this.navigator.openOrTell(screen, params, (text) => this.showNotice(text), {
+      texts: { unavailable: SECTION_NOT_AVAILABLE, failed: SECTION_NOT_OPENED },
     });
   }
 

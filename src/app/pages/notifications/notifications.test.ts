@@ -6,6 +6,7 @@ import { GlobalProvider } from '../../services/global-provider';
 import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
 import { NotificationsPage } from './notifications';
+import { withOpenOrTell } from '../../../testing/fake-navigator';
 
 const API = 'https://clinic.example/wp-json/wp/v2/';
 const activity = (id: number, title: string) => ({
@@ -16,7 +17,10 @@ const activity = (id: number, title: string) => ({
 });
 
 function show() {
-  const navigator = { open: vi.fn(async () => undefined), openLazy: vi.fn(async () => undefined) };
+  const navigator = withOpenOrTell({
+    open: vi.fn(async () => undefined),
+    openLazy: vi.fn(async () => undefined),
+  });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),

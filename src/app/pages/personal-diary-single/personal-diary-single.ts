@@ -7,7 +7,12 @@ import { GlobalProvider } from '../../services/global-provider';
 import { Navigator } from '../../shell/navigator';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import { AddDiaryPage } from '../add-diary/add-diary';
-import { BUILT_IN_BANNER, NOT_DELETED, whenDiaryReady } from '../personal-diary/diary-screen';
+import {
+  BUILT_IN_BANNER,
+  ENTRY_GONE,
+  NOT_DELETED,
+  whenDiaryReady,
+} from '../personal-diary/diary-screen';
 import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 
 /** What the entry view shows and hands to the editor. */
@@ -54,6 +59,8 @@ export class PersonalDiarySinglePage implements OnInit {
     date: '',
   });
   protected readonly builtInBanner = BUILT_IN_BANNER;
+  protected readonly gone = signal(false);
+  protected readonly goneText = ENTRY_GONE;
 
   constructor() {
     addIcons({ arrowBack });
@@ -72,6 +79,29 @@ export class PersonalDiarySinglePage implements OnInit {
       category: this.categoryName() ?? '',
       date: this.created_at() ?? '',
     });
+    const id = this.id();
+    // Opened from its address (a reload): only the id came, the entry is read from the store.
+    if (id !== undefined && !this.created_at()) {
+      whenDiaryReady(this.diaryStore, () => void this.read(id));
+      return;
+    }
+    this.globalProvider.stopAnimation();
+  }
+
+  private async read(id: number): Promise<void> {
+    const entry = await this.diaryStore.entry(id);
+    if (entry) {
+      this.diary.set({
+        id: entry.id,
+        title: entry.title,
+        content: entry.content,
+        categoryID: entry.categoryID,
+        category: entry.categoryName,
+        date: entry.created_at,
+      });
+    } else {
+      this.gone.set(true);
+    }
     this.globalProvider.stopAnimation();
   }
 

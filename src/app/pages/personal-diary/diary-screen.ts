@@ -11,6 +11,8 @@ export const BUILT_IN_BANNER = 'assets/img/banner-personal-diary.jpg';
 export const NOT_SAVED = 'Your diary entry could not be saved. Please try again.';
 export const NOT_DELETED = 'Your diary entry could not be deleted. Please try again.';
 export const CATEGORY_NOT_SAVED = 'The category could not be saved. Please try again.';
+export const ENTRY_GONE = 'This diary entry is no longer on this device.';
+export const CATEGORY_GONE = 'This category is no longer on this device.';
 
 const UNAVAILABLE: Record<SqlUnavailableReason, string> = {
   'in-use':

@@ -1,6 +1,8 @@
 import { nativePlatformName } from '../native-bridge';
 import type { DevicePlatform, PlatformName } from './device-platform';
 
+const SAME_LINK_MS = 2000;
+
 // Plugins are imported on first use so that the web build's start-up does not carry them.
 export class CapacitorDevicePlatform implements DevicePlatform {
   ready(): Promise<void> {
@@ -27,6 +29,25 @@ export class CapacitorDevicePlatform implements DevicePlatform {
 
   onBackButton(handler: () => void): void {
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler));
+  }
+
+  onAppUrlOpen(handler: (url: string) => void): void {
+    // A link that started the app comes as the launch address, one that reached it while it
+    // ran as an event; where a system reports both for one tap, it is followed once.
+    let last = { url: '', at: 0 };
+    const follow = (url: string | undefined) => {
+      if (!url || (url === last.url && Date.now() - last.at < SAME_LINK_MS)) return;
+      last = { url, at: Date.now() };
+      handler(url);
+    };
+    void import('@capacitor/app').then(async ({ App }) => {
+      await App.addListener('appUrlOpen', (event) => follow(event.url));
+      follow((await App.getLaunchUrl())?.url);
+    });
+  }
+
+  onPause(handler: () => void): void {
+    void import('@capacitor/app').then(({ App }) => App.addListener('pause', handler));
   }
 
   exitApp(): void {

@@ -15,7 +15,13 @@ export class WebDevicePlatform implements DevicePlatform {
     return 'web';
   }
   onBackButton(): void {
-    // The browser's own history button is not part of the app's navigation.
+    // The browser's back button moves through the page's history, which the navigator follows.
+  }
+  onAppUrlOpen(): void {
+    // A browser opens addresses itself: the page starts at them.
+  }
+  onPause(): void {
+    // The page's own visibility events tell a browser tab's going away.
   }
   exitApp(): void {
     // A page cannot close its window.
