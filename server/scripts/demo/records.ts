@@ -79,9 +79,8 @@ export const SPECIALTIES: DemoTerm[] = [
 // ——— shared passages ———
 
 const DIRECTIONS = p(
-  'Trams 1 and 6 stop outside on Lygon Street (stop 112). Visitor parking is on Faraday Street, and the entrance has step-free access. See [how to find us](' +
-    link('/visit/') +
-    ').',
+  // A relative link, as editors often write them: it is the clinic's site's page.
+  'Trams 1 and 6 stop outside on Lygon Street (stop 112). Visitor parking is on Faraday Street, and the entrance has step-free access. See [how to find us](/visitors-guide/).',
 );
 const BOOKING = p(
   'Places are free but limited, so please book at reception or call us on [(03) 5550 1000](tel:0355501000). Tell us if you need an interpreter or have access needs.',
@@ -454,9 +453,9 @@ function activityBody(seed: ActivitySeed, i: number): string {
         video('A short breathing exercise to try before you come'),
         p(seed.more),
         p(
-          "*Can't make it?* Watch the video above and [tell us](" +
-            link('/contact/') +
-            ') which topics you would like next time.',
+          "*Can't make it?* Watch the video above, or see [what else is on](" +
+            link('/whats-on-events/') +
+            ').',
         ),
       );
     default:
@@ -909,9 +908,9 @@ function cardBody(seed: CardSeed, i: number, kind: 'program' | 'event'): string 
           ),
           p('Each session runs for about 90 minutes, including a short break.'),
           p(
-            '[Download the referral form](' +
-              link('/referrals/') +
-              ') or ask your GP to send it to us.',
+            'Ask your GP or [one of our doctors](' +
+              link('/doctors-specialists/') +
+              ') to refer you.',
           ),
         );
       case 2:
@@ -1142,13 +1141,18 @@ export const UPDATES: DemoPost[] = UPDATE_SEEDS.map(([id, date, title, terms, in
               ul([
                 more,
                 'Questions? Ask at reception or call (03) 5550 1000.',
-                'More news on [our website](' + link('/news/') + ').',
+                'More news in our [clinic updates](' + link('/clinic-updates/') + ').',
               ]),
             )
           : body(
               p(intro),
               quote(more, 'Brenlow Clinic'),
-              p('Read more in our [annual report](' + link('/about/annual-report/') + ').'),
+              // A link to one of the app's own records: it opens in the app.
+              p(
+                'Also new: our [after-hours nurse line](' +
+                  link('/hospital-update/new-after-hours-nurse-line/') +
+                  ').',
+              ),
             ),
   acf: {
     featured_image: i % 3 === 0 ? false : media(`illustrations/${SCENES[i % SCENES.length]}.svg`),
@@ -1478,8 +1482,8 @@ export const NUTRITION: DemoPost[] = NUTRITION_SEEDS.map(
             ? ul(['Plan meals for the week', 'Shop with a list', 'Cook once, eat twice'])
             : quote('Let food be the easy part of looking after yourself.', 'Our dietitian team'),
       p(
-        'Need personal advice? Book with one of our [dietitians](' +
-          link('/services/nutrition/') +
+        'Need personal advice? Ask one of our [doctors and dietitians](' +
+          link('/doctors-specialists/') +
           ').',
       ),
     ),
@@ -1627,7 +1631,9 @@ export const DOCTORS: DemoPost[] = DOCTOR_SEEDS.map(
         : p(
             'New patients are welcome. A referral from your GP is needed for specialist appointments.',
           ),
-      p('To book, call [(03) 5550 1000](tel:0355501000) or [book online](' + link('/book/') + ').'),
+      p(
+        'To book, call [(03) 5550 1000](tel:0355501000). Our [visitors’ guide](/visitors-guide/) shows the way in.',
+      ),
     ),
     acf: {
       name,

@@ -80,10 +80,13 @@ export class DiaryStore {
 
   /** One entry with its category's name; undefined when there is none of that id. */
   async entry(id: number | string): Promise<DiaryEntry | undefined> {
-    const outcome = await this.databaseprovider.freeQuery(`${ENTRIES_WITH_CATEGORY} WHERE a.id = ?`, [
-      Number(id),
-    ]);
-    return outcome.ok ? ((outcome.resultSet.rows[0] as unknown as DiaryEntry | undefined)) : undefined;
+    const outcome = await this.databaseprovider.freeQuery(
+      `${ENTRIES_WITH_CATEGORY} WHERE a.id = ?`,
+      [Number(id)],
+    );
+    return outcome.ok
+      ? (outcome.resultSet.rows[0] as unknown as DiaryEntry | undefined)
+      : undefined;
   }
 
   /** One category; undefined when there is none of that id. */
@@ -92,7 +95,9 @@ export class DiaryStore {
       'SELECT * FROM diary_categories WHERE id = ?',
       [Number(id)],
     );
-    return outcome.ok ? ((outcome.resultSet.rows[0] as unknown as DiaryCategory | undefined)) : undefined;
+    return outcome.ok
+      ? (outcome.resultSet.rows[0] as unknown as DiaryCategory | undefined)
+      : undefined;
   }
 
   /** Stores a new entry, or the entry `id` afresh. True once it is stored. */

@@ -23,10 +23,9 @@ export class DraftStore {
 
   async find<T>(key: string): Promise<KeptDraft<T> | undefined> {
     const database = await this.open();
-    const outcome = await database?.freeQuery(
-      'SELECT body, revision FROM drafts WHERE key = ?',
-      [key],
-    );
+    const outcome = await database?.freeQuery('SELECT body, revision FROM drafts WHERE key = ?', [
+      key,
+    ]);
     const row = outcome?.ok ? outcome.resultSet.rows[0] : undefined;
     if (!row || typeof row['body'] !== 'string') return undefined;
     try {
@@ -71,10 +70,7 @@ export class DraftStore {
   /** Removes the draft, if it is still the one at `revision`. */
   async remove(key: string, revision: number): Promise<void> {
     const database = await this.open();
-    await database?.freeQuery('DELETE FROM drafts WHERE key = ? AND revision = ?', [
-      key,
-      revision,
-    ]);
+    await database?.freeQuery('DELETE FROM drafts WHERE key = ? AND revision = ?', [key, revision]);
   }
 
   private open(): Promise<DatabaseProvider | undefined> {

@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, inject, type Type } from '@angular/core';
+import { ErrorHandler, Injectable, inject, reflectComponentType, type Type } from '@angular/core';
 import { PAGE_HISTORY } from '../platform/history/page-history';
 import { LAZY_SCREENS, type LazyScreenName } from './lazy-screens';
 import { addressOf, HOME_ADDRESS, screenAt } from './screen-addresses';
@@ -78,8 +78,11 @@ export class Navigator {
   private readonly loaded = new Map<string, Promise<Type<unknown>>>();
   private nav: NavStack | null = null;
   private home: Type<unknown> | undefined;
-  /** The history stack of each shown screen that has an address, by its element. */
-  private readonly stacks = new WeakMap<Element, readonly string[]>();
+  /**
+   * The history stack of each screen on the stack that has an address, by its view (a view
+   * set below the top by `setPages` has no element until it is first shown).
+   */
+  private readonly stacks = new WeakMap<object, readonly string[]>();
   /** Moves through the history, one at a time in the order they came. */
   private moves: Promise<unknown> = Promise.resolve();
   /** Closes waiting for their entry to be left. */
@@ -150,8 +153,7 @@ export class Navigator {
     await this.stack().setPages([{ component: home }, { component, componentProps: params }], {
       animated: false,
     });
-    const top = await this.topElement();
-    const address = top && addressOf(top.tagName.toLowerCase(), params);
+    const address = addressOf(selectorOf(component), params);
     const addresses = address ? [HOME_ADDRESS, address] : [HOME_ADDRESS];
     await this.recordAll(addresses);
     this.history.replace({ clinicStack: [HOME_ADDRESS] }, HOME_ADDRESS);
@@ -200,16 +202,17 @@ export class Navigator {
     const component = typeof screen === 'string' ? await this.load(screen) : screen;
     if (options?.saved) await this.markTopSaved();
     const below = await this.shownStack();
-    await this.stack().push(component, params ? { ...params } : undefined, transition());
-    const top = await this.topElement();
-    const address = top && addressOf(top.tagName.toLowerCase(), params);
-    if (top && address) {
-      const addresses = [...(below ?? []), address];
-      this.stacks.set(top, addresses);
+    const address = addressOf(selectorOf(component), params);
+    const addresses = address ? [...(below ?? []), address] : null;
+    // The address changes with the tap, not once the new screen has slid in.
+    if (address && addresses) {
       // The first screen with an address takes the entry the page opened with.
       if (below) this.history.push({ clinicStack: addresses }, address);
       else this.history.replace({ clinicStack: addresses }, address);
     }
+    await this.stack().push(component, params ? { ...params } : undefined, transition());
+    const top = await this.topView();
+    if (top && addresses) this.stacks.set(top, addresses);
     await this.focusTop();
     await this.dropOldestCovered();
   }
@@ -255,8 +258,8 @@ export class Navigator {
   /** Makes a new instance of the screen the only one on the stack. */
   async replaceStack(screen: Type<unknown>): Promise<void> {
     await this.stack().setRoot(screen, undefined, transition());
-    const top = await this.topElement();
-    const address = top && addressOf(top.tagName.toLowerCase());
+    const top = await this.topView();
+    const address = addressOf(selectorOf(screen));
     if (top && address) {
       this.stacks.set(top, [address]);
       this.history.replace({ clinicStack: [address] }, address);
@@ -330,8 +333,8 @@ export class Navigator {
     const depth = target.length - 1;
     let keep = (await nav.getLength()) - 1;
     while (keep > 0) {
-      const element = (await nav.getByIndex(keep))?.element;
-      const shown = element ? this.stacks.get(element) : undefined;
+      const view = await nav.getByIndex(keep);
+      const shown = view ? this.stacks.get(view) : undefined;
       if (!shown || shown.length - 1 <= depth) break;
       keep--;
     }
@@ -345,7 +348,7 @@ export class Navigator {
       const screen = screenAt(target[next]!);
       if (!screen) break;
       await nav.push(await this.load(screen.name), { ...screen.params }, transition());
-      const top = await this.topElement();
+      const top = await this.topView();
       if (top) this.stacks.set(top, target.slice(0, next + 1));
     }
     await this.focusTop();
@@ -353,21 +356,21 @@ export class Navigator {
 
   /** The history stack of the top screen; null when it has no address (the splash). */
   private async shownStack(): Promise<readonly string[] | null> {
-    const top = await this.topElement();
+    const top = await this.topView();
     return (top && this.stacks.get(top)) ?? null;
   }
 
-  private async topElement(): Promise<HTMLElement | undefined> {
+  private async topView(): Promise<object | undefined> {
     const nav = this.stack();
-    return (await nav.getByIndex((await nav.getLength()) - 1))?.element;
+    return nav.getByIndex((await nav.getLength()) - 1);
   }
 
   /** Notes the history stack of each screen of a stack just set from these addresses. */
   private async recordAll(addresses: readonly string[]): Promise<void> {
     const nav = this.stack();
     for (let index = 0; index < addresses.length; index++) {
-      const element = (await nav.getByIndex(index))?.element;
-      if (element) this.stacks.set(element, addresses.slice(0, index + 1));
+      const view = await nav.getByIndex(index);
+      if (view) this.stacks.set(view, addresses.slice(0, index + 1));
     }
   }
 
@@ -413,6 +416,11 @@ export class Navigator {
     if (!this.nav) throw new Error('The navigation stack is not attached yet');
     return this.nav;
   }
+}
+
+/** The element a screen is shown as ("page-single"), from its component's own definition. */
+function selectorOf(screen: Type<unknown>): string {
+  return reflectComponentType(screen)?.selector ?? '';
 }
 
 /** Screens slide in and out, except for patients who asked their device for less motion. */

@@ -127,12 +127,17 @@ export class DashboardPage implements OnInit {
   }
 
   protected openNotifications(): void {
-    void this.navigator.openOrTell('NotificationsPage', undefined, (text) => this.showNotice(text), {
-      texts: {
-        unavailable: 'Notifications are not available yet.',
-        failed: 'Notifications could not be opened right now. Please try again.',
+    void this.navigator.openOrTell(
+      'NotificationsPage',
+      undefined,
+      (text) => this.showNotice(text),
+      {
+        texts: {
+          unavailable: 'Notifications are not available yet.',
+          failed: 'Notifications could not be opened right now. Please try again.',
+        },
       },
-    });
+    );
   }
 
   protected menuLabel(page: MenuPage): string {

@@ -4,12 +4,7 @@ import { ApiProvider } from '../../services/api-provider';
 import type { ContentRecord, TaxonomyTerm } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
 import { PREFETCH_LAZY_SCREEN, type LazyScreenName } from '../../shell/lazy-screens';
-import {
-  Navigator,
-  SECTION_TEXTS,
-  type ScreenParams,
-  type ScreenRef,
-} from '../../shell/navigator';
+import { Navigator, SECTION_TEXTS, type ScreenParams, type ScreenRef } from '../../shell/navigator';
 import {
   LISTING_CONFIG,
   STANDARD_REQUESTS,
