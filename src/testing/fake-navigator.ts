@@ -9,7 +9,7 @@ type Open = (screen: never, params?: never) => Promise<unknown>;
  * `open` (and `openLazy` for the screens only the app names), so that the test sees which
  * screen was opened and what the patient was told.
  */
-export function withOpenOrTell<T extends { open: Open; openLazy?: Open }>(
+export function withOpenOrTell<T extends { open: Open; openLazy?: Open; openOnTop?: Open }>(
   navigator: T,
   errorHandler?: { handleError(error: unknown): void },
 ) {
@@ -18,13 +18,16 @@ export function withOpenOrTell<T extends { open: Open; openLazy?: Open }>(
       screen: ScreenRef,
       params: Readonly<Record<string, unknown>> | undefined,
       tell: (text: string) => void,
-      { texts = SECTION_TEXTS }: { texts?: OpenFailureTexts; onTop?: boolean } = {},
+      { texts = SECTION_TEXTS, onTop = false }: { texts?: OpenFailureTexts; onTop?: boolean } = {},
     ): Promise<boolean> => {
       const lazy = typeof screen === 'string' && Object.hasOwn(LAZY_SCREENS, screen);
-      const open = (lazy && navigator.openLazy ? navigator.openLazy : navigator.open) as (
-        screen: ScreenRef,
-        params?: unknown,
-      ) => Promise<unknown>;
+      const chosen =
+        onTop && navigator.openOnTop
+          ? navigator.openOnTop
+          : lazy && navigator.openLazy
+            ? navigator.openLazy
+            : navigator.open;
+      const open = chosen as (screen: ScreenRef, params?: unknown) => Promise<unknown>;
       try {
         await open(screen, params);
         return true;

@@ -1,5 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, reflectComponentType, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FakePageHistory } from '../../testing/fake-page-history';
+import { PAGE_HISTORY } from '../platform/history/page-history';
 import { MAX_COVERED_SCREENS, Navigator, SCREEN_LOAD_TIMEOUT_MS, type NavStack } from './navigator';
 import {
   SCREEN_REGISTRY,
@@ -160,5 +162,190 @@ describe('Navigator', () => {
     const ids = nav.stack.map((view) => (view.params as { id: number }).id);
     expect(ids).not.toContain(1);
     expect(ids).toHaveLength(MAX_COVERED_SCREENS + 2);
+  });
+});
+
+@Component({ selector: 'page-dashboard', template: '' })
+class DashboardStubComponent {}
+@Component({ selector: 'page-hospital-activities', template: '' })
+class ActivitiesStubComponent {}
+@Component({ selector: 'page-single', template: '' })
+class ActivityStubComponent {}
+@Component({ selector: 'page-splash', template: '' })
+class SplashStubComponent {}
+
+/** An `ion-nav` double whose views have elements named like their screens' selectors. */
+function historyNav() {
+  const stack: (View & { element: HTMLElement })[] = [];
+  const view = (component: unknown, params?: unknown) => {
+    const selector = reflectComponentType(component as Type<unknown>)?.selector ?? 'div';
+    return { component, params, element: document.createElement(selector) };
+  };
+  return {
+    stack,
+    push: vi.fn(async (component: unknown, params?: unknown) =>
+      stack.push(view(component, params)),
+    ),
+    pop: vi.fn(async () => stack.pop()),
+    popTo: vi.fn(async (index: number) => stack.splice(index + 1)),
+    setRoot: vi.fn(async (component: unknown) => stack.splice(0, stack.length, view(component))),
+    setPages: vi.fn(async (views: { component: unknown; componentProps?: unknown }[]) =>
+      stack.splice(0, stack.length, ...views.map((v) => view(v.component, v.componentProps))),
+    ),
+    getLength: vi.fn(async () => stack.length),
+    getByIndex: vi.fn(async (index: number) => stack[index]),
+    removeIndex: vi.fn(async (index: number, count = 1) => stack.splice(index, count).length > 0),
+  };
+}
+
+describe("Navigator in the page's history", () => {
+  let history: FakePageHistory;
+  let nav: ReturnType<typeof historyNav>;
+
+  function start(address = '/', state: unknown = null): Navigator {
+    history = new FakePageHistory(address, state);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PAGE_HISTORY, useValue: history },
+        { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
+        {
+          provide: SCREEN_REGISTRY,
+          useValue: [
+            {
+              name: 'HospitalActivitiesPage',
+              segment: 'hospital-activities',
+              load: async () => ActivitiesStubComponent,
+              priority: 'low',
+              defaultHistory: [],
+            },
+          ],
+        },
+      ],
+    });
+    const navigator = TestBed.inject(Navigator);
+    nav = historyNav();
+    navigator.attach(nav as unknown as NavStack, DashboardStubComponent);
+    return navigator;
+  }
+
+  const shown = () => nav.stack.map((view) => view.element.tagName.toLowerCase());
+  const popped = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('gives every screen opened on top an entry with its address; the first takes the entry the page opened with', async () => {
+    const navigator = start();
+    await navigator.open(SplashStubComponent);
+    await navigator.open(DashboardStubComponent);
+    await navigator.open('HospitalActivitiesPage', { id: 901 });
+    await navigator.open(ActivityStubComponent, { postID: 23, title: 'Not in the address' });
+    expect(history.addresses()).toEqual([
+      '/',
+      '/hospital-activities?page=901',
+      '/hospital-activities/23',
+    ]);
+    expect(history.state()).toEqual({
+      clinicStack: ['/', '/hospital-activities?page=901', '/hospital-activities/23'],
+    });
+  });
+
+  it("the app's back and the browser's back close the same screen, and neither leaves the app above its root", async () => {
+    const navigator = start();
+    await navigator.open(DashboardStubComponent);
+    await navigator.open('HospitalActivitiesPage');
+    await navigator.open(ActivityStubComponent, { postID: 23 });
+    const listing = nav.stack[1];
+
+    await navigator.close();
+    expect(shown()).toEqual(['page-dashboard', 'page-hospital-activities']);
+    expect(nav.stack[1]).toBe(listing);
+    expect(history.address()).toBe('/hospital-activities');
+
+    history.go(-1);
+    await popped();
+    expect(shown()).toEqual(['page-dashboard']);
+    expect(history.index).toBe(0);
+
+    // At the root, the app's back does nothing; two quick taps above it go back once.
+    await navigator.close();
+    expect(history.index).toBe(0);
+    await navigator.open('HospitalActivitiesPage');
+    await Promise.all([navigator.close(), navigator.close()]);
+    expect(history.index).toBe(0);
+    expect(shown()).toEqual(['page-dashboard']);
+  });
+
+  it('forward opens again, from its address, the screen that back closed', async () => {
+    const navigator = start();
+    await navigator.open(DashboardStubComponent);
+    await navigator.open('HospitalActivitiesPage', { id: 901 });
+    await navigator.close();
+    history.go(1);
+    await popped();
+    expect(shown()).toEqual(['page-dashboard', 'page-hospital-activities']);
+    expect(nav.stack[1]!.params).toEqual({ id: 901 });
+  });
+
+  it('screens dropped from a long stack come back from their addresses when back reaches them', async () => {
+    const navigator = start();
+    await navigator.open(DashboardStubComponent);
+    for (let id = 1; id <= MAX_COVERED_SCREENS + 3; id++) {
+      await navigator.open('HospitalActivitiesPage', { id });
+    }
+    expect(nav.stack).toHaveLength(MAX_COVERED_SCREENS + 2);
+    for (let back = 0; back < MAX_COVERED_SCREENS + 2; back++) history.go(-1);
+    for (let back = 0; back < MAX_COVERED_SCREENS + 2; back++) await popped();
+    expect(shown()).toEqual(['page-dashboard', 'page-hospital-activities']);
+    expect(nav.stack[1]!.params).toEqual({ id: 1 });
+  });
+
+  it('starts with the splash only at the dashboard with nothing above it', () => {
+    expect(start('/').startsAtHome()).toBe(true);
+    TestBed.resetTestingModule();
+    expect(start('/', { clinicStack: ['/', '/hospital-activities', '/'] }).startsAtHome()).toBe(
+      false,
+    );
+    TestBed.resetTestingModule();
+    expect(start('/hospital-activities/23').startsAtHome()).toBe(false);
+  });
+
+  it('an address opened afresh shows its screen on the dashboard, with the dashboard one entry back', async () => {
+    const navigator = start('/hospital-activities?page=901');
+    await navigator.restore();
+    expect(nav.setPages).toHaveBeenCalledTimes(1);
+    expect(nav.stack.map((view) => view.params)).toEqual([{}, { id: 901 }]);
+    expect(history.addresses()).toEqual(['/', '/hospital-activities?page=901']);
+    await navigator.close();
+    expect(shown()).toEqual(['page-dashboard']);
+  });
+
+  it('a reload rebuilds the stack its entry recorded; an unknown address shows the dashboard', async () => {
+    const recorded = {
+      clinicStack: ['/', '/hospital-activities', '/', '/hospital-activities?page=2'],
+    };
+    let navigator = start('/hospital-activities?page=2', recorded);
+    await navigator.restore();
+    expect(shown()).toEqual([
+      'page-dashboard',
+      'page-hospital-activities',
+      'page-dashboard',
+      'page-hospital-activities',
+    ]);
+    expect(history.state()).toEqual(recorded);
+
+    TestBed.resetTestingModule();
+    navigator = start('/no-such-screen/4');
+    await navigator.restore();
+    expect(shown()).toEqual(['page-dashboard']);
+    expect(history.addresses()).toEqual(['/']);
+  });
+
+  it('a screen opened from outside while the splash shows goes on the dashboard in its place', async () => {
+    const navigator = start();
+    await navigator.open(SplashStubComponent);
+    await navigator.openOnTop('HospitalActivitiesPage', { id: 7 });
+    expect(shown()).toEqual(['page-dashboard', 'page-hospital-activities']);
+    expect(history.addresses()).toEqual(['/', '/hospital-activities?page=7']);
+    // Once the app runs, it goes on top of what is shown.
+    await navigator.openOnTop('HospitalActivitiesPage', { id: 8 });
+    expect(shown()).toHaveLength(3);
   });
 });

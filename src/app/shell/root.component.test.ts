@@ -26,6 +26,7 @@ function startApp(platform: 'android' | 'ios' | 'web' = 'android') {
     startsAtHome: () => true,
     open: vi.fn(async (_name: string, _params?: unknown) => undefined),
     openLazy: vi.fn(async (_name: string, _params?: unknown) => undefined),
+    openOnTop: vi.fn(async (_name: string, _params?: unknown) => undefined),
   });
   TestBed.configureTestingModule({
     providers: [
@@ -124,6 +125,23 @@ describe('RootComponent start-up', () => {
     expect(device.calls).toContain('exitApp');
   });
 
+  it("a link to one of the clinic's records that the phone hands over opens it on top; other links open nothing", async () => {
+    const { device, navigator, http } = startApp();
+    device.becomeReady();
+    await settle();
+    device.appUrlOpen!('https://clinic.example/hospital-activity/knee-pain-ask-the-physio/');
+    http
+      .expectOne(`${BASE}wp/v2/hospital-activity?slug=knee-pain-ask-the-physio&_fields=id`)
+      .flush([{ id: 7 }]);
+    await settle();
+    expect(navigator.openOnTop).toHaveBeenCalledExactlyOnceWith('SinglePage', { postID: 7 });
+
+    device.appUrlOpen!('https://clinic.example/book/');
+    device.appUrlOpen!('https://elsewhere.example/hospital-activity/knee-pain-ask-the-physio/');
+    http.expectNone(() => true);
+    expect(navigator.openOnTop).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [{ type: 'hospital-event', id: '42' }, 'HospitalEventsSinglePage', { postID: 42 }],
     [{ type: 'doctor', id: 7 }, 'DoctorsSinglePage', { postID: 7 }],
@@ -134,19 +152,19 @@ describe('RootComponent start-up', () => {
     [{ type: 'feedback', id: 5 }, 'NotificationsPage', undefined],
     [{}, 'NotificationsPage', undefined],
     [null, 'NotificationsPage', undefined],
-  ])('a tapped notification with %j opens %s with %j', async (data, screen, params) => {
+  ])('a tapped notification with %j opens %s with %j on top', async (data, screen, params) => {
     const { device, push, navigator } = startApp();
     device.becomeReady();
     await settle();
     push.emit('tap', data);
-    expect(navigator.openLazy).toHaveBeenCalledExactlyOnceWith(screen, params);
+    expect(navigator.openOnTop).toHaveBeenCalledExactlyOnceWith(screen, params);
   });
 
   it('a tapped notification whose screen this build lacks says so calmly', async () => {
     const { device, push, navigator, notices } = startApp();
     device.becomeReady();
     await settle();
-    navigator.openLazy.mockRejectedValueOnce(new UnknownScreenError('HospitalEventsSinglePage'));
+    navigator.openOnTop.mockRejectedValueOnce(new UnknownScreenError('HospitalEventsSinglePage'));
     push.emit('tap', { type: 'hospital-event', id: 1 });
     await settle();
     expect(notices.current()).toBe(
