@@ -167,6 +167,22 @@ async function main() {
     }
   });
 
+  report.addresses = await attempt('addresses', async () => {
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
+    // A record's address opened cold, with a splash that would wait for a tap.
+    const site = await silentApp();
+    try {
+      return await optional('addresses.mjs', 'benchAddresses', {
+        baseURL: site.url,
+        chromiumPath,
+        blankListShownMs: report.startup?.blank?.medianMs?.listShown,
+        log,
+      });
+    } finally {
+      await closeSites();
+    }
+  });
+
   report.directory = await attempt('directory', async () => {
     if (!existsSync(join(HERE, 'directory.mjs'))) return { skipped: 'not present' };
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');

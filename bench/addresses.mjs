@@ -1,0 +1,93 @@
+// Opening a record's address cold: a fresh browser context (nothing cached) goes straight to
+// an activity's address, and the figure is the time from the navigation's start to the end of
+// the frame in which the activity's title is first on screen, with the CPU slowed down 4x as
+// for the other start-up figures; as a ratio to the blank page's list-shown time of this run.
+
+import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, median, QUIET_FLAGS, VIEWPORT } from './startup.mjs';
+
+const DETAIL_TITLE = 'ion-nav > page-single:not(.ion-page-hidden) .title span';
+
+const round = (value, digits = 1) =>
+  Number.isFinite(value) ? Number(value.toFixed(digits)) : null;
+
+/** The page's own clock when the title was first painted, measured inside the page. */
+function watchTitle(selector) {
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => (window.__addressTitle ??= performance.now());
+  const frame = () => {
+    const title = document.querySelector(selector);
+    if (title?.textContent?.trim() && title.getBoundingClientRect().width > 0) {
+      afterFrame.port2.postMessage(0);
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function coldOpen(browser, address) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE_FACTOR,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchTitle, DETAIL_TITLE);
+    await page.goto(address, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__addressTitle !== undefined);
+    return page.evaluate(() => window.__addressTitle);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchAddresses({
+  baseURL,
+  chromiumPath,
+  blankListShownMs,
+  runs = 5,
+  log = console.error,
+}) {
+  const answer = await fetch(`${baseURL}/wp-json/wp/v2/hospital-activity?per_page=1`);
+  const [record] = await answer.json();
+  if (!record?.id) throw new Error('the content has no activity to open');
+  const address = `${baseURL}/hospital-activities/${record.id}`;
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: QUIET_FLAGS,
+  });
+  const samples = [];
+  const failed = [];
+  try {
+    await coldOpen(browser, address).catch(() => undefined); // warm-up, not counted
+    for (let i = 0; i < runs; i++) {
+      try {
+        samples.push(await coldOpen(browser, address));
+        log(`[bench] addresses: run ${i + 1}/${runs}`);
+      } catch (error) {
+        failed.push(error instanceof Error ? error.message : String(error));
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const shown = median(samples);
+  return {
+    recordAddressToTitle: {
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs: samples.length,
+      medianMs: round(shown),
+      samplesMs: samples.map((sample) => round(sample)),
+      blankListShownMs: round(blankListShownMs),
+      ratioToBlankListShown:
+        Number.isFinite(shown) && blankListShownMs > 0 ? round(shown / blankListShownMs, 3) : null,
+      ...(failed.length > 0 ? { failedRuns: failed } : {}),
+    },
+  };
+}
