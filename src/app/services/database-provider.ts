@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject, type Injector } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom, map, merge, take, type Observable } from 'rxjs';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
 import {
@@ -274,4 +274,19 @@ function refused(operation: string, table: string): Promise<StatementOutcome> {
     ok: false,
     error: new Error(`${operation}: not a statement this store runs (table "${table}")`),
   });
+}
+
+/**
+ * The device store once it is open with a table of a store's own (`create`, a fixed
+ * "CREATE TABLE IF NOT EXISTS" text), injected only now so that the engine loads with the
+ * first use; undefined when the store cannot be opened or the table made.
+ */
+export async function openWithTable(
+  injector: Injector,
+  create: string,
+): Promise<DatabaseProvider | undefined> {
+  const database = injector.get(DatabaseProvider);
+  if (!(await database.whenOpen())) return undefined;
+  const created = await database.freeQuery(create);
+  return created.ok ? database : undefined;
 }

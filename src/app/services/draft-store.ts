@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { DatabaseProvider, localTimestamp } from './database-provider';
+import { localTimestamp, openWithTable, type DatabaseProvider } from './database-provider';
 
 /** A draft as kept, and the revision it was kept at. */
 export interface KeptDraft<T = unknown> {
@@ -74,12 +74,7 @@ export class DraftStore {
   }
 
   private open(): Promise<DatabaseProvider | undefined> {
-    this.database ??= (async () => {
-      const database = this.injector.get(DatabaseProvider);
-      if (!(await database.whenOpen())) return undefined;
-      const created = await database.freeQuery(CREATE);
-      return created.ok ? database : undefined;
-    })();
+    this.database ??= openWithTable(this.injector, CREATE);
     return this.database;
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { DatabaseProvider, localTimestamp } from './database-provider';
+import { localTimestamp, openWithTable, type DatabaseProvider } from './database-provider';
 
 /** Answers kept at most; keeping one more drops the oldest. */
 export const MAX_KEPT_ANSWERS = 200;
@@ -83,13 +83,7 @@ export class LastGoodStore {
 
   /** The device store once open, with the table; undefined when it cannot be opened. */
   private open(): Promise<DatabaseProvider | undefined> {
-    this.database ??= (async () => {
-      // Injected on first use only: the store's engine loads with the first answer kept.
-      const database = this.injector.get(DatabaseProvider);
-      if (!(await database.whenOpen())) return undefined;
-      const created = await database.freeQuery(CREATE);
-      return created.ok ? database : undefined;
-    })();
+    this.database ??= openWithTable(this.injector, CREATE);
     return this.database;
   }
 }
