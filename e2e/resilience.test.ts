@@ -144,11 +144,8 @@ test.describe('when one thing goes wrong', () => {
     // Kept a moment after it arrived.
     await page.waitForTimeout(3000);
     await serverGone(page);
+    // A reload keeps the place: the listing is back at once, from what was kept.
     await page.reload();
-    await page.locator('page-splash .splash').click();
-    await topScreen(page, 'page-dashboard')
-      .getByRole('button', { name: /Hospital Activities/ })
-      .click();
     const again = topScreen(page, 'page-hospital-activities');
     await expect(again.locator('.last-seen')).toContainText('Shown as last seen');
     await expect(again.locator('.item-title')).toHaveText(shown);
