@@ -26,7 +26,8 @@ export interface RecordLink {
   readonly slug: string;
 }
 
-const SLUG = /^[\p{L}\p{N}_%-]{1,200}$/u;
+/** A WordPress slug: letters, digits, "-" and "_" (percent-encoded in its address when not ASCII). */
+const SLUG = /^[\p{L}\p{N}_-]{1,200}$/u;
 
 /**
  * The record whose page a link names, if it is one of the given types on the clinic's
@@ -41,13 +42,13 @@ export function recordLinkOf(
   if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return null;
   const parts = url.pathname.slice(root.pathname.length).split('/');
   if (parts.length === 3 && parts[2] !== '') return null;
-  const [type = '', slug = ''] = parts;
-  if (parts.length < 2 || parts.length > 3 || !types.includes(type) || !SLUG.test(slug)) {
-    return null;
-  }
+  const [type = '', encoded = ''] = parts;
+  if (parts.length < 2 || parts.length > 3 || !types.includes(type)) return null;
+  let slug: string;
   try {
-    return { type, slug: decodeURIComponent(slug).toLowerCase() };
+    slug = decodeURIComponent(encoded).toLowerCase();
   } catch {
     return null;
   }
+  return SLUG.test(slug) ? { type, slug } : null;
 }

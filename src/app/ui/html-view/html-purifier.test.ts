@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { API_URL } from '../../settings';
 import { HtmlPurifier } from './html-purifier';
 
 function purify(html: unknown): string {
@@ -92,5 +93,16 @@ describe('HtmlPurifier', () => {
     delete global.ran;
     purify('<img src="x" onerror="window.ran = 1"><script>window.ran = 2</script>');
     expect(global.ran).toBeUndefined();
+  });
+
+  it("points relative links at the clinic's site, not the app's own origin", () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: API_URL, useValue: 'https://clinic.example/wp-json/' }],
+    });
+    expect(
+      purify('<a href="/book/">Book</a> <a href="#venue">Venue</a> <a href="tel:000">Call</a>'),
+    ).toBe(
+      '<a href="https://clinic.example/book/" target="_blank" rel="noopener noreferrer">Book</a> <a href="#venue">Venue</a> <a href="tel:000">Call</a>',
+    );
   });
 });
