@@ -39,7 +39,7 @@ async function coldOpen(browser, address) {
     await page.addInitScript(watchTitle, DETAIL_TITLE);
     await page.goto(address, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__addressTitle !== undefined);
-    return page.evaluate(() => window.__addressTitle);
+    return await page.evaluate(() => window.__addressTitle);
   } finally {
     await context.close();
   }
@@ -52,10 +52,11 @@ export async function benchAddresses({
   runs = 5,
   log = console.error,
 }) {
-  const answer = await fetch(`${baseURL}/wp-json/wp/v2/hospital-activity?per_page=1`);
-  const [record] = await answer.json();
-  if (!record?.id) throw new Error('the content has no activity to open');
-  const address = `${baseURL}/hospital-activities/${record.id}`;
+  const answer = await fetch(new URL('wp-json/wp/v2/hospital-activity?per_page=1', baseURL));
+  const records = await answer.json();
+  const id = Array.isArray(records) ? records[0]?.id : undefined;
+  if (!id) throw new Error('the content has no activity to open');
+  const address = new URL(`hospital-activities/${id}`, baseURL).href;
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
     executablePath: chromiumPath,

@@ -161,14 +161,6 @@ export class Navigator {
     await this.focusTop();
   }
 
-  /** Opens the screen an address names, as `openOnTop` does; false for an address of none. */
-  async openAddress(address: string): Promise<boolean> {
-    const screen = screenAt(address);
-    if (!screen) return false;
-    await this.openOnTop(screen.name, screen.params);
-    return true;
-  }
-
   /**
    * Opens a screen, or tells the patient calmly (through `tell`) why it cannot be opened;
    * the cause goes to the app's error handler. True once the screen is shown.
