@@ -1,4 +1,5 @@
 import { Component, input, output } from '@angular/core';
+import type { EditorDraft } from '../../services/editor-draft';
 
 /**
  * The editors' one line about their draft: that what the patient typed earlier is back, with
@@ -7,12 +8,12 @@ import { Component, input, output } from '@angular/core';
 @Component({
   selector: 'app-draft-line',
   template: `
-    @if (taken()) {
+    @if (draft().status() === 'taken') {
       <p class="draft-line" role="status">
         <span>This draft was changed in another window.</span>
         <button type="button" class="draft-action" (click)="keep.emit()">Keep this text</button>
       </p>
-    } @else if (restored()) {
+    } @else if (draft().restored()) {
       <p class="draft-line" role="status">
         <span>Draft restored</span>
         <button type="button" class="draft-action" (click)="discard.emit()">Discard draft</button>
@@ -22,8 +23,7 @@ import { Component, input, output } from '@angular/core';
   styleUrl: './draft-line.scss',
 })
 export class DraftLineComponent {
-  readonly restored = input(false);
-  readonly taken = input(false);
+  readonly draft = input.required<Pick<EditorDraft<unknown>, 'status' | 'restored'>>();
   readonly discard = output();
   readonly keep = output();
 }
