@@ -6,6 +6,7 @@ import { AppNotices } from './app-notices';
 import { SQL_DRIVER, type SqlDriver } from '../platform/sql/sql-driver';
 import { FakeDevicePlatform } from '../../testing/fake-device-platform';
 import { MemorySqlDriver, UnavailableSqlDriver } from '../../testing/memory-sql-driver';
+import { ODD_TEXTS } from '../../testing/odd-texts';
 import {
   DATABASE_NAME,
   DatabaseProvider,
@@ -309,24 +310,33 @@ describe('DatabaseProvider', () => {
       expect((await store.freeQuery('SELECT 1')).ok).toBe(false);
       expect(await store.getData('diaries')).toEqual([]);
     });
+
+    it('a transaction keeps all its writes or none; statements issued meanwhile run after it', async () => {
+      const { store } = startStore(new MemorySqlDriver());
+      await settled(store);
+      let meanwhile: Promise<unknown> | undefined;
+      const failed = store.transaction(async (run) => {
+        await run("INSERT INTO diaries (title) VALUES ('inside one')");
+        meanwhile = addEntry(store, 'outside', 'x');
+        await run("INSERT INTO diaries (title) VALUES ('inside two')");
+        throw new Error('the work gave up');
+      });
+      await expect(failed).rejects.toThrow('the work gave up');
+      await meanwhile;
+      expect((await store.getData<DiaryEntry>('diaries')).map((e) => e.title)).toEqual(['outside']);
+
+      await store.transaction(async (run) => {
+        await run("INSERT INTO diaries (title) VALUES ('kept')");
+      });
+      expect((await store.getData<DiaryEntry>('diaries')).map((e) => e.title)).toEqual([
+        'outside',
+        'kept',
+      ]);
+    });
   });
 
   describe('texts round-trip unchanged through an entry and a category', () => {
-    it.each([
-      ['quotes', `"Double" and 'single' quotes, it's`],
-      ['question marks', 'Why? Really?? ?'],
-      ['semicolons', 'one; two;; three;'],
-      ['percent signs and underscores', '100% of my_notes_ %_%'],
-      ['an injection attempt', "'); DROP TABLE diaries; --"],
-      ['HTML tags', '<b>bold</b> <script>alert(1)</script> <img src=x onerror=alert(1)>'],
-      ['emoji', 'Feeling 😀👍🏽 today ❤️'],
-      ['line breaks and blanks', '  first line\nsecond line\r\n\tthird  '],
-      ['a very long text', 'long text '.repeat(10_000)],
-      ['a leading byte-order mark', '\ufeffMorning walk'],
-      ['only a byte-order mark', '\ufeff'],
-      ['non-breaking spaces', '\u00a0Pain\u00a0\u00a0level\u00a0'],
-      ['only blanks', '   '],
-    ])('%s', async (_case, text) => {
+    it.each(ODD_TEXTS)('%s', async (_case, text) => {
       const { store } = startStore(new MemorySqlDriver());
       await settled(store);
       const now = localTimestamp();

@@ -96,6 +96,8 @@ export class DatabaseProvider {
   private database: SqlConnection | undefined;
   private readonly databaseReady = new BehaviorSubject(false);
   private readonly databaseUnavailable = new BehaviorSubject<SqlUnavailableReason | null>(null);
+  /** Set while a transaction runs: the statements of other callers wait for its end. */
+  private exclusive: Promise<void> | undefined;
 
   constructor() {
     void this.open();
@@ -172,6 +174,38 @@ export class DatabaseProvider {
     return this.rows<T>(await this.outcome(`SELECT * FROM ${table}`, []));
   }
 
+  /**
+   * Runs `work` as one transaction: what its statements write is kept all together, or, when
+   * `work` throws, not at all. Statements that others issue meanwhile run after it has ended.
+   * `run` rejects with the engine's error; rejects when the database is not open.
+   */
+  async transaction<T>(work: (run: SqlConnection['run']) => Promise<T>): Promise<T> {
+    const earlier = this.exclusive;
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const turn = (earlier ?? Promise.resolve()).then(() => ended);
+    this.exclusive = turn;
+    try {
+      await earlier;
+      const database = this.database;
+      if (!database) throw new Error('The database is not open');
+      await database.run('BEGIN IMMEDIATE');
+      try {
+        const result = await work((sql, values) => database.run(sql, values));
+        await database.run('COMMIT');
+        return result;
+      } catch (error) {
+        // A failed statement may already have ended the transaction; the work's error is
+        // the one that counts.
+        await database.run('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      end();
+      if (this.exclusive === turn) this.exclusive = undefined;
+    }
+  }
+
   private async open(): Promise<void> {
     let database: SqlConnection;
     try {
@@ -246,6 +280,7 @@ export class DatabaseProvider {
   }
 
   private async outcome(sql: string, values: readonly SqlValue[]): Promise<StatementOutcome> {
+    while (this.exclusive) await this.exclusive;
     if (!this.database) return { ok: false, error: new Error('The database is not open') };
     try {
       return { ok: true, resultSet: await this.database.run(sql, values) };
