@@ -1,52 +1,23 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import {
-  apiRequests,
-  expect,
-  expectAccessible,
-  openDashboard,
-  stack,
-  silentTest as test,
-  topScreen,
-} from './fixtures';
+  addCategory,
+  categories,
+  categoryEditor,
+  editor,
+  entryView,
+  list,
+  openDiary,
+  titles,
+  writeEntry,
+} from './diary-pages';
+import { apiRequests, expect, expectAccessible, stack, silentTest as test } from './fixtures';
 
 // The diary against the real web build: SQLite in a Worker on the browser's private file
 // system. Each test's browser context starts with empty storage.
-
-const list = (page: Page) => topScreen(page, 'page-personal-diary');
-const editor = (page: Page) => topScreen(page, 'page-add-diary');
-const entryView = (page: Page) => topScreen(page, 'page-personal-diary-single');
-const categories = (page: Page) => topScreen(page, 'page-personal-diary-categories');
-const categoryEditor = (page: Page) => topScreen(page, 'page-personal-diary-add-category');
-
-async function openDiary(page: Page, url = '/'): Promise<void> {
-  await openDashboard(page, url);
-  await page.locator('page-dashboard .menu-entry', { hasText: /diary/i }).click();
-  await expect(list(page).locator('.diary-actions')).toBeVisible();
-}
-
-async function writeEntry(page: Page, title: string, content: string, category?: string) {
-  await list(page).getByRole('button', { name: 'Add Diary' }).click();
-  if (category) await editor(page).getByLabel('Category').selectOption({ label: category });
-  await editor(page).getByPlaceholder('Title').fill(title);
-  await editor(page).getByPlaceholder('Content').fill(content);
-  await editor(page).getByRole('button', { name: 'ADD NEW DIARY' }).click();
-  await expect(list(page).locator('.item-title', { hasText: title }).first()).toBeVisible();
-}
-
-async function addCategory(page: Page, name: string) {
-  await list(page).getByRole('button', { name: 'Categories' }).click();
-  await categories(page).getByRole('button', { name: 'Add Category' }).click();
-  await categoryEditor(page).getByPlaceholder('Category').fill(name);
-  await categoryEditor(page).getByRole('button', { name: 'ADD NEW CATEGORY' }).click();
-  await expect(categories(page).locator('.item-title', { hasText: name })).toBeVisible();
-  await categories(page).getByRole('button', { name: 'Back' }).click();
-}
-
-const titles = (page: Page) => list(page).locator('.item-title');
 
 test.describe('personal diary', () => {
   test('an entry is written, read, edited and deleted, asking first', async ({ page }) => {

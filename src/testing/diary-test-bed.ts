@@ -4,6 +4,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { filter, firstValueFrom } from 'rxjs';
 import { DEVICE_PLATFORM } from '../app/platform/device/device-platform';
+import { USER_FILES } from '../app/platform/files/user-files-token';
 import { SQL_DRIVER, type SqlDriver } from '../app/platform/sql/sql-driver';
 import { DatabaseProvider, localTimestamp } from '../app/services/database-provider';
 import { API_URL } from '../app/settings';
@@ -11,6 +12,7 @@ import { Navigator } from '../app/shell/navigator';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { FakeDevicePlatform } from './fake-device-platform';
+import { FakeUserFiles } from './fake-user-files';
 import { MemorySqlDriver } from './memory-sql-driver';
 
 export const API_BASE = 'https://clinic.example/wp-json/';
@@ -35,6 +37,7 @@ export function configureDiary(screen: Type<unknown>, driver: SqlDriver = new Me
       { provide: Navigator, useValue: navigator },
       { provide: SQL_DRIVER, useValue: driver },
       { provide: DEVICE_PLATFORM, useValue: device },
+      { provide: USER_FILES, useValue: new FakeUserFiles() },
       { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
     ],
   });

@@ -2,6 +2,7 @@ import {
   Component,
   computed,
   ErrorHandler,
+  Injector,
   inject,
   input,
   signal,
@@ -10,6 +11,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
+import { USER_FILES } from '../../platform/files/user-files-token';
 import { ApiProvider } from '../../services/api-provider';
 import type { DiaryCategory, DiaryEntry } from '../../services/database-provider';
 import { DiaryStore, type DiaryFilter } from '../../services/diary-store';
@@ -56,6 +58,8 @@ export class PersonalDiaryPage implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly diaryStore = inject(DiaryStore);
   private readonly navigator = inject(Navigator);
+  private readonly userFiles = inject(USER_FILES);
+  private readonly injector = inject(Injector);
 
   protected readonly posts = signal<readonly DiaryEntry[]>([]);
   protected readonly showNoResult = signal(false);
@@ -63,6 +67,8 @@ export class PersonalDiaryPage implements OnInit {
   protected readonly filter = signal<DiaryFilter>({ keyword: '', category: '' });
   protected readonly categories = signal<readonly DiaryCategory[]>([]);
   protected readonly unavailable = signal('');
+  /** How the last backup or restore went, or what it is doing. */
+  protected readonly backupStatus = signal('');
   /**
    * How many of `posts` are drawn: a long diary is drawn a screenful at a time as the
    * patient scrolls, so that it opens at once.
@@ -110,6 +116,30 @@ export class PersonalDiaryPage implements OnInit {
 
   openPage(page: ScreenRef): void {
     void this.navigator.open(page);
+  }
+
+  async backUpDiary(): Promise<void> {
+    // The backup's code is fetched on first use, not with the diary.
+    const { DiaryBackupDialogs } = await import('./diary-backup-dialogs');
+    const line = await this.injector
+      .get(DiaryBackupDialogs)
+      .backUp((progress) => this.backupStatus.set(progress));
+    if (line !== null) this.backupStatus.set(line);
+  }
+
+  async restoreDiary(): Promise<void> {
+    // The chooser opens within the tap; the backup's code loads while the patient chooses.
+    const chosen = this.userFiles.choose('application/json,.json');
+    const { DiaryBackupDialogs } = await import('./diary-backup-dialogs');
+    const file = await chosen;
+    if (!file) return;
+    const line = await this.injector
+      .get(DiaryBackupDialogs)
+      .restore(file, (progress) => this.backupStatus.set(progress));
+    if (line === null) return;
+    this.backupStatus.set(line);
+    this.filterSearch();
+    void this.diaryStore.categories().then((rows) => this.categories.set(rows));
   }
 
   filterSearch(event?: Event): void {

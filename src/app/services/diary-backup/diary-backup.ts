@@ -3,7 +3,9 @@ import { combineLatest, filter, firstValueFrom, map } from 'rxjs';
 import type { SqlConnection, SqlRow, SqlValue } from '../../platform/sql/sql-driver';
 import { DatabaseProvider } from '../database-provider';
 import {
+  BackupError,
   backupFileName,
+  MAX_BACKUP_BYTES,
   openBackup,
   readBackup,
   writeBackup,
@@ -62,6 +64,18 @@ export class DiaryBackup {
   /** Reads a file's text; throws `BackupError` saying why it cannot be restored. */
   read(text: string): OpenedBackup {
     return readBackup(text);
+  }
+
+  /** Reads a chosen file, which must be UTF-8 text; throws `BackupError` as `read` does. */
+  async readFile(file: Blob): Promise<OpenedBackup> {
+    if (file.size > MAX_BACKUP_BYTES) throw new BackupError('too-large');
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
+    } catch (error) {
+      throw new BackupError('not-backup', { cause: error });
+    }
+    return this.read(text);
   }
 
   /** Opens a protected file; throws `BackupError` (`wrong-passphrase`, `damaged`). */
