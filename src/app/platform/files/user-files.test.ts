@@ -71,14 +71,11 @@ describe('WebUserFiles', () => {
     ['a chosen file', 'change', true],
     ['a cancelled chooser', 'cancel', false],
   ] as const)('opens the chooser within the call; %s ends it', async (_case, event, picked) => {
-    let input: HTMLInputElement | undefined;
-    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
-      this: HTMLInputElement,
-    ) {
-      input = this;
-    });
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const chosen = new WebUserFiles(document).choose('application/json,.json');
-    expect(input).toMatchObject({ type: 'file', accept: 'application/json,.json' });
+    const input = document.querySelector<HTMLInputElement>('input[type=file]');
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(input).toMatchObject({ accept: 'application/json,.json', hidden: true });
     const file = new File(['{}'], 'backup.json');
     if (picked) Object.defineProperty(input, 'files', { value: [file] });
     input!.dispatchEvent(new Event(event));
