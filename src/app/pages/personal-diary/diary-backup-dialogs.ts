@@ -14,6 +14,7 @@ import {
   DiaryBackup,
   DiaryClosedError,
   type DiaryCounts,
+  type MadeBackup,
 } from '../../services/diary-backup/diary-backup';
 
 // The dialogs of the diary's backup and restore. Loaded with the first tap on either, so
@@ -48,11 +49,11 @@ export const REFUSED: Record<Exclude<BackupProblem, 'wrong-passphrase'>, string>
   'too-large': 'This file is too large to be a diary backup. Nothing was changed.',
 };
 
-/** "12 entries, 3 categories". */
+/** "12 entries, 3 categories"; "1,200 entries, 1 category". */
 export function countsText(counts: DiaryCounts): string {
-  const entries = `${counts.entries} ${counts.entries === 1 ? 'entry' : 'entries'}`;
-  const categories = `${counts.categories} ${counts.categories === 1 ? 'category' : 'categories'}`;
-  return `${entries}, ${categories}`;
+  const count = (n: number, one: string, many: string) =>
+    `${n.toLocaleString('en')} ${n === 1 ? one : many}`;
+  return `${count(counts.entries, 'entry', 'entries')}, ${count(counts.categories, 'category', 'categories')}`;
 }
 
 const ALERT_CLASS = 'diary-backup-alert';
@@ -75,14 +76,15 @@ export class DiaryBackupDialogs {
 
   /**
    * Asks for an optional passphrase, makes the backup and hands it on. Resolves with the line
-   * to show under the buttons; null when the patient cancelled.
+   * to show under the buttons: empty after a failure, which a dialog has told; null when the
+   * patient cancelled.
    */
   async backUp(progress: (line: string) => void): Promise<string | null> {
     const passphrase = await this.askNewPassphrase();
     if (passphrase === null) return null;
     progress(BACKUP_TEXTS.making);
     let outcome: KeepOutcome;
-    let made: Awaited<ReturnType<DiaryBackup['create']>>;
+    let made: MadeBackup;
     try {
       made = await this.diaryBackup.create(passphrase || undefined);
       outcome = await this.userFiles.keep({ name: made.name, text: made.text, type: BACKUP_TYPE });
