@@ -102,7 +102,8 @@ export function readBackup(text: string): OpenedBackup {
     throw new BackupError('newer-version');
   }
   if (version !== BACKUP_VERSION) throw new BackupError('damaged');
-  const { diary, encrypted } = { diary: file['diary'], encrypted: file['encrypted'] };
+  const diary = file['diary'];
+  const encrypted = file['encrypted'];
   if (diary !== undefined && encrypted === undefined) {
     return { protected: false, diary: checkDiary(diary) };
   }
