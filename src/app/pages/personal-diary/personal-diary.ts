@@ -1,8 +1,8 @@
 import {
   Component,
   computed,
+  EnvironmentInjector,
   ErrorHandler,
-  Injector,
   inject,
   input,
   signal,
@@ -59,7 +59,8 @@ export class PersonalDiaryPage implements OnInit {
   private readonly diaryStore = inject(DiaryStore);
   private readonly navigator = inject(Navigator);
   private readonly userFiles = inject(USER_FILES);
-  private readonly injector = inject(Injector);
+  // The app's own injector, not the screen's: holding that would hold the screen's whole view.
+  private readonly injector = inject(EnvironmentInjector);
 
   protected readonly posts = signal<readonly DiaryEntry[]>([]);
   protected readonly showNoResult = signal(false);
