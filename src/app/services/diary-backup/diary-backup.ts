@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { combineLatest, filter, firstValueFrom, map } from 'rxjs';
 import type { SqlConnection, SqlRow, SqlValue } from '../../platform/sql/sql-driver';
 import { DatabaseProvider } from '../database-provider';
 import {
@@ -101,16 +100,7 @@ export class DiaryBackup {
   }
 
   private async transaction<T>(work: (run: Run) => Promise<T>): Promise<T> {
-    const opened = await firstValueFrom(
-      combineLatest([
-        this.databaseprovider.getDatabaseState(),
-        this.databaseprovider.getDatabaseUnavailable(),
-      ]).pipe(
-        filter(([ready, unavailable]) => ready || unavailable !== null),
-        map(([ready]) => ready),
-      ),
-    );
-    if (!opened) throw new DiaryClosedError();
+    if (!(await this.databaseprovider.whenOpen())) throw new DiaryClosedError();
     return this.databaseprovider.transaction(work);
   }
 }
