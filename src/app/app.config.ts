@@ -9,7 +9,7 @@ import {
   type ApplicationConfig,
 } from '@angular/core';
 import { lastGoodInterceptor } from './services/last-good.interceptor';
-import { provideServiceWorker } from '@angular/service-worker';
+import { provideOfflineFiles } from './services/offline-files';
 import { isNativePlatform } from './platform/native-bridge';
 import { providePlatformServices } from './platform/provide-platform-services';
 import { API_URL, builtApiUrl, builtMapsApiKey, MAPS_API_KEY } from './settings';
@@ -31,10 +31,7 @@ export const appConfig: ApplicationConfig = {
     { provide: MAPS_API_KEY, useFactory: builtMapsApiKey },
     ...providePlatformServices(),
     // The web build keeps its own files, so that it opens with no network; phones carry them.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:5000',
-    }),
+    ...provideOfflineFiles(!isDevMode() && !isNativePlatform()),
     {
       provide: PREFETCH_LAZY_SCREEN,
       useFactory: () => {

@@ -1,0 +1,173 @@
+import { computed, DestroyRef, ErrorHandler, inject, Injectable, signal } from '@angular/core';
+import { ApiProvider } from './api-provider';
+import type { MenuPage } from './content-types';
+import { FirstScreen } from './first-screen';
+import { GlobalProvider } from './global-provider';
+import { KEEP_DELAY_MS } from './last-good.interceptor';
+import { LastGoodStore } from './last-good-store';
+import { LastSeenMarks } from './last-seen-marks';
+
+const PAGES_PATH = 'pages?orderby=menu_order&order=asc';
+/** The shown entries of the last menu that arrived, for when the server cannot be reached. */
+const KEPT_MENU = 'dashboard-menu';
+/**
+ * Icons still loading after this long are given up for the lettered disc. A stalled icon
+ * holds one of the browser's few connections to its host, which the app's own screens need.
+ */
+export const ICON_TIMEOUT_MS = 4000;
+
+/**
+ * Where the menu came from: the server just now, the menu kept from an earlier visit, or
+ * (nothing kept) the entries that work without the server.
+ */
+export type MenuSource = 'loading' | 'server' | 'last-seen' | 'built-in';
+
+/**
+ * The dashboard's menu: the server's pages, else the menu kept from an earlier visit, else
+ * the built-in entries; which icons are shown and which were given up. One per dashboard
+ * (provided by the screen), since every opened dashboard loads its own.
+ */
+@Injectable()
+export class DashboardMenu {
+  private readonly apiProvider = inject(ApiProvider);
+  private readonly globalProvider = inject(GlobalProvider);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly lastGood = inject(LastGoodStore);
+  private readonly lastSeen = inject(LastSeenMarks);
+  private readonly firstScreen = inject(FirstScreen);
+
+  readonly source = signal<MenuSource>('loading');
+  readonly pages = signal<readonly MenuPage[]>([]);
+  readonly shownPages = computed(() => this.pages().filter(isMenuEntry));
+  /** Icons given up (failed or too slow), by their address. */
+  readonly droppedIcons = signal<ReadonlySet<string>>(new Set());
+  private readonly loadedIcons = new Set<string>();
+  private iconTimer: ReturnType<typeof setTimeout> | undefined;
+  private stillLoading: () => readonly HTMLImageElement[] = () => [];
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.iconTimer));
+  }
+
+  /** Whether the menu stands in for the server's (kept or built in). */
+  standsIn(): boolean {
+    return this.source() === 'last-seen' || this.source() === 'built-in';
+  }
+
+  /** Asks the server for the menu; what is shown stays until the answer is handled. */
+  load(): void {
+    this.apiProvider.getDataFrom<MenuPage[]>(PAGES_PATH).subscribe({
+      next: (pages) => {
+        const shown = Array.isArray(pages) ? pages.filter(isMenuEntry) : [];
+        // An answer with nothing to show would leave the patient with no way on.
+        if (shown.length === 0) return void this.fallBack();
+        const lastSeen = this.lastSeen.savedAt(this.apiProvider.apiURL + 'wp/v2/' + PAGES_PATH);
+        this.show(pages, lastSeen === undefined ? 'server' : 'last-seen');
+        if (lastSeen === undefined) this.keep(shown);
+      },
+      error: (error: unknown) => {
+        this.errorHandler.handleError(error);
+        void this.fallBack();
+      },
+    });
+  }
+
+  /** The address of the page's icon, unless it was given up. */
+  iconOf(page: MenuPage): string | undefined {
+    const url = iconAddress(page);
+    return url === undefined || this.droppedIcons().has(url) ? undefined : url;
+  }
+
+  iconLoaded(url: string): void {
+    this.loadedIcons.add(url);
+  }
+
+  dropIcon(url: string): void {
+    this.droppedIcons.update((dropped) => new Set(dropped).add(url));
+  }
+
+  /** The icon elements of the shown menu, so that the watch can take the address off slow ones. */
+  watchIconsOf(images: () => readonly HTMLImageElement[]): void {
+    this.stillLoading = images;
+  }
+
+  private show(pages: readonly MenuPage[], source: MenuSource): void {
+    this.pages.set(pages);
+    this.source.set(source);
+    this.globalProvider.stopAnimation();
+    this.firstScreen.settle();
+    this.watchIcons();
+  }
+
+  /** The server's menu failed or had nothing to show: the kept one, else the built-in entries. */
+  private async fallBack(): Promise<void> {
+    const kept = await this.lastGood.find<MenuPage[]>(KEPT_MENU).catch(() => undefined);
+    const pages = Array.isArray(kept?.value) ? kept.value : [];
+    if (pages.some(isMenuEntry)) {
+      this.show(pages, 'last-seen');
+    } else {
+      this.pages.set([]);
+      this.source.set('built-in');
+      this.globalProvider.stopAnimation();
+      this.firstScreen.settle();
+    }
+  }
+
+  private keep(shown: readonly MenuPage[]): void {
+    const kept = shown.map(({ id, title, acf }) => ({
+      id,
+      title: { rendered: title?.rendered },
+      acf: {
+        show_page: true,
+        mobile_page_navigation: acf?.mobile_page_navigation,
+        icon: acf?.icon,
+      },
+    }));
+    setTimeout(() => {
+      this.lastGood
+        .keep(KEPT_MENU, kept)
+        .catch((error: unknown) => this.errorHandler.handleError(error));
+    }, KEEP_DELAY_MS);
+  }
+
+  private watchIcons(): void {
+    clearTimeout(this.iconTimer);
+    this.iconTimer = setTimeout(() => {
+      const slow = this.shownPages()
+        .map(iconAddress)
+        .filter((url): url is string => url !== undefined && !this.loadedIcons.has(url));
+      if (slow.length === 0) return;
+      // Taking the address away is what makes the browser drop the download and its
+      // connection; an element merely taken out of the page may go on loading.
+      for (const image of this.stillLoading()) {
+        if (!image.complete && slow.includes(image.getAttribute('src') ?? '')) {
+          image.removeAttribute('src');
+        }
+      }
+      this.droppedIcons.update((dropped) => new Set([...dropped, ...slow]));
+    }, ICON_TIMEOUT_MS);
+  }
+}
+
+function iconAddress(page: MenuPage): string | undefined {
+  const icon = page.acf?.icon;
+  return icon && typeof icon.url === 'string' && icon.url !== '' ? icon.url : undefined;
+}
+
+/** A page the menu shows: flagged as shown, and naming the screen it opens. */
+export function isMenuEntry(page: MenuPage | null | undefined): boolean {
+  const acf = page?.acf;
+  return (
+    isShownFlag(acf?.show_page) &&
+    typeof acf?.mobile_page_navigation === 'string' &&
+    acf.mobile_page_navigation !== ''
+  );
+}
+
+/**
+ * Whether a menu page's `acf.show_page` says to show it. Custom-field plugins send a checked
+ * box as `true`, and plain post meta as `1`, `"1"` or `"true"`; anything else hides the page.
+ */
+export function isShownFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
