@@ -1,21 +1,13 @@
 // The app when the network is gone, and over a long session:
-// - Lighthouse mobile (median of 5) on the demo content exactly as `npm start` serves it,
-//   splash sound included;
 // - a cold start with no network (the installed web build, its service worker holding the
 //   files) to the dashboard's on-phone entries, at 4x CPU, against the blank page's list;
-// - the JS heap and DOM nodes after 200 navigations.
+// - elements and JS heap after 100 and 300 navigations through a listing and a detail.
 
-import {
-  CPU_SLOWDOWN,
-  DEVICE_SCALE_FACTOR,
-  lighthouseSite,
-  median,
-  QUIET_FLAGS,
-  VIEWPORT,
-} from './startup.mjs';
+import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, median, QUIET_FLAGS, VIEWPORT } from './startup.mjs';
 
 const RUNS = 5;
-const NAVIGATIONS = 200;
+const NAVIGATIONS = 300;
+const LISTING_MENU = 'Hospital Activities';
 const errorText = (error) => (error instanceof Error ? error.message : String(error));
 const round = (value, digits = 1) =>
   Number.isFinite(value) ? Math.round(value * 10 ** digits) / 10 ** digits : null;
@@ -65,6 +57,11 @@ async function offlineStart(browser, url) {
   }
 }
 
+/**
+ * A long session: dashboard → a listing → one of its entries → back → home, over and over
+ * (four navigations a round). Elements and JS heap (after a collection) after 100 and 300
+ * navigations.
+ */
 async function longSession(browser, url) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -73,6 +70,7 @@ async function longSession(browser, url) {
   });
   try {
     const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await page.locator('page-splash .splash').click();
@@ -81,20 +79,37 @@ async function longSession(browser, url) {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       return {
         jsHeapMB: round(usedSize / 2 ** 20, 2),
-        domNodes: await page.evaluate(() => document.getElementsByTagName('*').length),
+        elements: await page.evaluate(() => document.getElementsByTagName('*').length),
         screens: await page.evaluate(() => document.querySelector('ion-nav')?.children.length ?? 0),
       };
     };
     const top = (selector) => page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`).last();
-    await top('page-dashboard').locator('.menu-entry').first().waitFor();
-    const start = await measure();
-    for (let n = 0; n < NAVIGATIONS; n += 2) {
-      await top('page-dashboard').locator('.menu-entry', { hasText: /diary/i }).first().click();
-      await top('page-personal-diary').locator('.diary-actions').waitFor();
-      await top('page-personal-diary').getByRole('button', { name: 'Home' }).click();
+    const round4 = async () => {
+      await top('page-dashboard').locator('.menu-entry', { hasText: LISTING_MENU }).click();
+      await top('page-hospital-activities').locator('.item-title').first().click();
+      await top('page-single').locator('.title span').first().waitFor();
+      await top('page-single').getByRole('button', { name: 'Back' }).click();
+      await top('page-hospital-activities').getByRole('button', { name: 'Home' }).click();
       await top('page-dashboard').locator('.menu-entry').first().waitFor();
+    };
+    await top('page-dashboard').locator('.menu-entry').first().waitFor();
+    const atStart = await measure();
+    const marks = {};
+    for (let navigations = 4; navigations <= NAVIGATIONS; navigations += 4) {
+      await round4();
+      if (navigations === 100 || navigations === NAVIGATIONS) marks[navigations] = await measure();
     }
-    return { navigations: NAVIGATIONS, atStart: start, after: await measure() };
+    const at100 = marks[100];
+    const at300 = marks[NAVIGATIONS];
+    return {
+      navigations: NAVIGATIONS,
+      route: 'dashboard → listing → detail → back → home',
+      atStart,
+      after100: at100,
+      after300: at300,
+      heapGrowth100To300MB: round(at300.jsHeapMB - at100.jsHeapMB, 2),
+      targets: { elementsAfter100: '<= 700', heapGrowth100To300MB: '<= 0.2' },
+    };
   } finally {
     await context.close();
   }
@@ -108,17 +123,6 @@ export async function benchResilience({
   log = console.error,
 }) {
   const result = {};
-  try {
-    result.lighthouseAsServed = await lighthouseSite(appURL, {
-      chromiumPath,
-      runs: RUNS,
-      log,
-      label: 'app as served',
-    });
-    result.lighthouseAsServed.target = 'score >= 95';
-  } catch (error) {
-    result.lighthouseAsServed = { error: errorText(error) };
-  }
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
     executablePath: chromiumPath,

@@ -84,9 +84,14 @@ async function main() {
     serve({ app: appDir, demo: true, options: SILENT_SPLASH, stub: stubContent });
 
   let appSite;
+  let asServedSite;
   let blankSite;
   try {
     appSite = existsSync(join(appDir, 'index.html')) ? await silentApp() : undefined;
+    // Exactly as `npm start` serves it, splash sound included.
+    asServedSite = appSite
+      ? await serve({ app: appDir, demo: true, options: { recordRequests: false } })
+      : undefined;
     // The blank page is served the same way; it asks the API for nothing.
     blankSite = existsSync(join(blankDir, 'index.html'))
       ? await serve({ app: blankDir, demo: true, options: { recordRequests: false } })
@@ -97,7 +102,9 @@ async function main() {
 
     const urls = { appURL: appSite?.url, blankURL: blankSite?.url, chromiumPath };
     report.startup = await attempt('start-up timings', () => benchStartup({ ...urls, log }));
-    report.lighthouse = await attempt('lighthouse', () => benchLighthouse({ ...urls, log }));
+    report.lighthouse = await attempt('lighthouse', () =>
+      benchLighthouse({ ...urls, appAsServedURL: asServedSite?.url, log }),
+    );
   } catch (error) {
     report.serving = { error: errorText(error) };
     report.startup ??= { error: `not served: ${errorText(error)}` };

@@ -291,13 +291,13 @@ async function readPaints(page) {
   });
 }
 
-async function freshPage(browser) {
+async function freshPage(browser, serviceWorkers = 'block') {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: DEVICE_SCALE_FACTOR,
     isMobile: true,
     hasTouch: true,
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -307,8 +307,8 @@ async function freshPage(browser) {
 
 const RUN_TIMEOUT_MS = 60_000;
 
-async function appRun(browser, url) {
-  const { context, page } = await freshPage(browser);
+async function appRun(browser, url, serviceWorkers = 'block') {
+  const { context, page } = await freshPage(browser, serviceWorkers);
   try {
     page.setDefaultTimeout(RUN_TIMEOUT_MS);
     await page.addInitScript(probe, [APP_SPLASH, APP_MENU, '.boot-splash']);
@@ -360,31 +360,40 @@ function summarise(samples, errors) {
   return result;
 }
 
-async function repeat(runs, once, label, log) {
-  const samples = [];
-  const errors = [];
-  // One run first that is not counted: it warms the server's caches and Chromium's.
-  try {
-    await once();
-  } catch (error) {
-    log(`[startup] ${label} warm-up failed: ${errorText(error)}`);
-  }
-  for (let i = 0; i < runs; i++) {
-    try {
-      samples.push(await once());
-      log(`[startup] ${label} run ${i + 1}/${runs}`);
-    } catch (error) {
-      errors.push(errorText(error));
-      log(`[startup] ${label} run ${i + 1}/${runs} failed: ${errorText(error)}`);
+/**
+ * Runs each kind in turn, round after round (blank, app, blank, …), so that a change in the
+ * machine's load weighs on all of them alike. The first round is not counted: it warms the
+ * servers' caches and Chromium's.
+ */
+async function interleaved(kinds, runs, log) {
+  const samples = Object.fromEntries(kinds.map(([key]) => [key, []]));
+  const errors = Object.fromEntries(kinds.map(([key]) => [key, []]));
+  for (let round = 0; round <= runs; round++) {
+    for (const [key, once] of kinds) {
+      try {
+        const sample = await once();
+        if (round > 0) samples[key].push(sample);
+        log(`[startup] ${key} ${round === 0 ? 'warm-up' : `run ${round}/${runs}`}`);
+      } catch (error) {
+        if (round > 0) errors[key].push(errorText(error));
+        log(`[startup] ${key} round ${round} failed: ${errorText(error)}`);
+      }
     }
   }
-  if (samples.length === 0) throw new Error(`every ${label} run failed: ${errors[0]}`);
-  return summarise(samples, errors);
+  return Object.fromEntries(
+    kinds.map(([key]) => [
+      key,
+      samples[key].length > 0
+        ? summarise(samples[key], errors[key])
+        : { error: `every ${key} run failed: ${errors[key][0] ?? 'not run'}` },
+    ]),
+  );
 }
 
 /**
  * Median start-up figures of the app (splash paint, dashboard menu after the tap) and of
- * the blank page (first paint, list shown), and how they compare.
+ * the blank page (first paint, list shown), and how they compare. The app is measured with
+ * its service worker blocked and, as a patient gets it on a first visit, allowed.
  */
 export async function benchStartup({
   appURL,
@@ -404,25 +413,25 @@ export async function benchStartup({
       viewport: `${VIEWPORT.width}x${VIEWPORT.height}@${DEVICE_SCALE_FACTOR}x`,
       cpuSlowdown: CPU_SLOWDOWN,
       runs,
+      order: 'interleaved: blank, app, app with its service worker, blank, …; first round dropped',
       browser: browser.version(),
     },
   };
   try {
-    for (const [key, url, once] of [
-      ['app', appURL, appRun],
-      ['blank', blankURL, blankRun],
-    ]) {
-      try {
-        if (!url) throw new Error('not served');
-        result[key] = await repeat(runs, () => once(browser, url), key, log);
-      } catch (error) {
-        result[key] = { error: errorText(error) };
-      }
+    const kinds = [];
+    if (blankURL) kinds.push(['blank', () => blankRun(browser, blankURL)]);
+    if (appURL) {
+      kinds.push(['app', () => appRun(browser, appURL)]);
+      kinds.push(['appFirstVisitServiceWorkerAllowed', () => appRun(browser, appURL, 'allow')]);
     }
+    Object.assign(result, await interleaved(kinds, runs, log));
+    result.blank ??= { error: 'not served' };
+    result.app ??= { error: 'not served' };
   } finally {
     await browser.close();
   }
   const app = result.app?.medianMs ?? {};
+  const sw = result.appFirstVisitServiceWorkerAllowed?.medianMs ?? {};
   const blank = result.blank?.medianMs ?? {};
   result.ratio = {
     splashPaintVsBlankListShown: ratio(app.firstContentfulPaint, blank.listShown),
@@ -432,6 +441,12 @@ export async function benchStartup({
     splashPageVsBlankListShown: ratio(app.splashPageShown, blank.listShown),
     menuShownVsBlankListShown: ratio(app.menuShown, blank.listShown),
     menuShownIfTappedAtOnceVsBlankListShown: ratio(app.menuShownIfTappedAtOnce, blank.listShown),
+    tapToMenuVsBlankListShown: ratio(app.tapToMenu, blank.listShown),
+    firstVisitServiceWorkerAllowed: {
+      tapToMenuVsBlankListShown: ratio(sw.tapToMenu, blank.listShown),
+      menuShownIfTappedAtOnceVsBlankListShown: ratio(sw.menuShownIfTappedAtOnce, blank.listShown),
+      target: 'tap to menu <= 0.6',
+    },
   };
   return result;
 }
@@ -487,16 +502,15 @@ function findNode(details) {
   return undefined;
 }
 
-export async function lighthouseSite(url, { chromiumPath, runs, log, label }) {
+/** Lighthouse runs of one site, each in a fresh browser: { lhr } or { lhr, reason } or { error }. */
+async function lighthouseRuns(url, { chromiumPath, runs, log, label }) {
   const [{ default: lighthouse }, chromeLauncher] = await Promise.all([
     import('lighthouse'),
     import('chrome-launcher'),
   ]);
   const flags = ['--headless=new', '--disable-gpu', ...QUIET_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const scored = [];
-  const unscored = [];
-  const errors = [];
+  const outcomes = [];
   for (let i = 0; i < runs; i++) {
     // A fresh browser each run, as Lighthouse advises.
     const chrome = await chromeLauncher.launch({
@@ -517,8 +531,8 @@ export async function lighthouseSite(url, { chromiumPath, runs, log, label }) {
         throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
       const score = lhr.categories.performance?.score;
       if (typeof score === 'number') {
-        scored.push(lhr);
-        log(`[lighthouse] ${label} run ${i + 1}/${runs}: ${Math.round(score * 100)}`);
+        outcomes.push({ lhr });
+        log(`[lighthouse] ${label}: ${Math.round(score * 100)}`);
       } else {
         const reasons = new Set(
           Object.values(lhr.audits)
@@ -526,17 +540,25 @@ export async function lighthouseSite(url, { chromiumPath, runs, log, label }) {
             .filter(Boolean),
         );
         const reason = [...reasons].join(', ') || 'unknown reason';
-        unscored.push({ lhr, reason });
-        errors.push(`no performance score (${reason})`);
-        log(`[lighthouse] ${label} run ${i + 1}/${runs}: no score (${reason})`);
+        outcomes.push({ lhr, reason });
+        log(`[lighthouse] ${label}: no score (${reason})`);
       }
     } catch (error) {
-      errors.push(errorText(error));
-      log(`[lighthouse] ${label} run ${i + 1}/${runs} failed: ${errorText(error)}`);
+      outcomes.push({ error: errorText(error) });
+      log(`[lighthouse] ${label} failed: ${errorText(error)}`);
     } finally {
       await chrome.kill();
     }
   }
+  return outcomes;
+}
+
+function summariseLighthouse(outcomes, runs) {
+  const scored = outcomes.filter((o) => o.lhr && !o.reason).map((o) => o.lhr);
+  const unscored = outcomes.filter((o) => o.reason);
+  const errors = outcomes
+    .map((o) => o.error ?? (o.reason ? `no performance score (${o.reason})` : undefined))
+    .filter(Boolean);
   const describe = (lhr) => ({
     lighthouseVersion: lhr.lighthouseVersion,
     formFactor: lhr.configSettings?.formFactor,
@@ -559,36 +581,79 @@ export async function lighthouseSite(url, { chromiumPath, runs, log, label }) {
   const middle = [...scored].sort((a, b) => scoreOf(a) - scoreOf(b))[
     Math.floor((scored.length - 1) / 2)
   ];
+  const lcps = scored.map((lhr) => lhr.audits['largest-contentful-paint']?.numericValue);
   const result = {
     score: round(median(scored.map(scoreOf)), 0),
     scores: scored.map((lhr) => round(scoreOf(lhr), 0)),
-    metrics: lighthouseMetrics(middle),
+    metrics: {
+      ...lighthouseMetrics(middle),
+      largestContentfulPaintMedianMs: round(median(lcps), 0),
+    },
     ...describe(middle),
   };
   if (errors.length > 0) result.failedRuns = errors;
   return result;
 }
 
-/** Lighthouse mobile performance score (median of a few runs) of the app and the blank page. */
+/** Lighthouse mobile performance of one site: the median score of a few runs. */
+export async function lighthouseSite(url, { chromiumPath, runs, log, label }) {
+  return summariseLighthouse(await lighthouseRuns(url, { chromiumPath, runs, log, label }), runs);
+}
+
+/**
+ * Lighthouse mobile performance of the blank page and of the app, as `npm start` serves it
+ * (splash sound included) and with the sound emptied, in interleaved rounds (a fresh browser
+ * each run; the first round is dropped), medians of five.
+ */
 export async function benchLighthouse({
   appURL,
+  appAsServedURL,
   blankURL,
   chromiumPath,
-  runs = 3,
+  runs = 5,
   log = console.error,
 }) {
-  const result = {};
-  for (const [key, url] of [
-    ['app', appURL],
+  const sites = [
     ['blank', blankURL],
-  ]) {
+    ['appAsServed', appAsServedURL],
+    ['appSoundEmptied', appURL],
+  ].filter(([, url]) => url);
+  const outcomes = Object.fromEntries(sites.map(([key]) => [key, []]));
+  for (let round = 0; round <= runs; round++) {
+    for (const [key, url] of sites) {
+      try {
+        const [outcome] = await lighthouseRuns(url, {
+          chromiumPath,
+          runs: 1,
+          log,
+          label: `${key} ${round === 0 ? 'warm-up' : `round ${round}/${runs}`}`,
+        });
+        if (round > 0) outcomes[key].push(outcome);
+      } catch (error) {
+        if (round > 0) outcomes[key].push({ error: errorText(error) });
+      }
+    }
+  }
+  const result = {};
+  for (const [key] of sites) {
     try {
-      if (!url) throw new Error('not served');
-      result[key] = await lighthouseSite(url, { chromiumPath, runs, log, label: key });
+      result[key] = summariseLighthouse(outcomes[key], runs);
     } catch (error) {
       result[key] = { error: errorText(error) };
     }
   }
-  result.target = 'app score >= 95';
+  const score = (key) => result[key]?.score;
+  const lcp = (key) => result[key]?.metrics?.largestContentfulPaintMedianMs;
+  result.ratio = {
+    asServedScoreMinusBlank: Number.isFinite(score('appAsServed') - score('blank'))
+      ? score('appAsServed') - score('blank')
+      : null,
+    soundEmptiedScoreMinusBlank: Number.isFinite(score('appSoundEmptied') - score('blank'))
+      ? score('appSoundEmptied') - score('blank')
+      : null,
+    lcpAsServedVsBlank: ratio(lcp('appAsServed'), lcp('blank')),
+    lcpSoundEmptiedVsBlank: ratio(lcp('appSoundEmptied'), lcp('blank')),
+  };
+  result.target = 'app as served: score >= 95 and >= the blank page; LCP <= the blank page';
   return result;
 }

@@ -282,6 +282,34 @@ test.describe('installed web build', () => {
     await expect(topScreen(page, 'page-personal-diary').locator('.diary-actions')).toBeVisible();
     await expect(topScreen(page, 'page-personal-diary').getByRole('alert')).toHaveCount(0);
   });
+
+  test('a database engine that never finishes downloading holds back neither the screens nor their content', async ({
+    page,
+    server,
+  }) => {
+    const proxy = await stallingProxy(server.url, /^\/(static\/[^/]*\.wasm|worker-[^/]*\.js)$/);
+    try {
+      await openDashboard(page, proxy.url);
+      // The worker has taken the page over and the engine's files are on their way, never to end.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 45_000,
+      });
+      await topScreen(page, 'page-dashboard')
+        .locator('.menu-entry', { hasText: /activit/i })
+        .click();
+      const listing = topScreen(page, 'page-hospital-activities');
+      await expect(listing.locator('ion-item, li').first()).toBeVisible();
+      await listing.getByRole('button', { name: 'Home' }).click();
+      await topScreen(page, 'page-dashboard')
+        .locator('.menu-entry', { hasText: /emergency/i })
+        .click();
+      await expect(
+        topScreen(page, 'page-emergency-contact-numbers').locator('li.emergency-entry').first(),
+      ).toBeVisible();
+    } finally {
+      await proxy.close();
+    }
+  });
 });
 
 test.describe('a long session', () => {

@@ -21,12 +21,12 @@ const args = [
 ];
 const result = spawnSync('ng', args, { stdio: 'inherit', shell: process.platform === 'win32' });
 if (result.status === 0 && apiUrl) {
-  // The page preloads the settings from the API it will call.
+  // The page preloads the settings and the menu from the API it will call.
   const at = process.argv.indexOf('--output-path');
   const index = `${at > 0 ? process.argv[at + 1] : 'dist/clinic'}/browser/index.html`;
   const html = readFileSync(index, 'utf8').replace(
-    'href="wp-json/acf/v3/options/options"',
-    `href="${apiUrl}acf/v3/options/options"`,
+    /href="wp-json\/((?:acf\/v3\/options\/options|wp\/v2\/pages)[^"]*)"/g,
+    (_, path) => `href="${apiUrl}${path}"`,
   );
   writeFileSync(index, html);
 }

@@ -10,6 +10,7 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import type { StartedServer } from '../src/app.ts';
+import { bannerPreload } from '../src/http/start-up-preloads.ts';
 import { send, startFixture } from './helpers.ts';
 
 const BUNDLE = `console.log(${JSON.stringify('clinic '.repeat(400))});\n`;
@@ -80,13 +81,25 @@ void describe('the built app and the media', () => {
     });
   }
 
-  void it("names the REST root and the splash screen's logo with the page, on the request's origin", async () => {
+  void it("names the REST root, the splash screen's logo and the dashboard's banner with the page, on the request's origin", async () => {
     const answer = await send(server, '/');
     assert.equal(
       answer.headers['link'],
       `<${server.url}/wp-json/>; rel="https://api.w.org/", ` +
-        `<${server.url}/media/brand/logo.svg>; rel=preload; as=image`,
+        `<${server.url}/media/brand/logo.svg>; rel=preload; as=image, ` +
+        `<${server.url}/media/banners/banner-home.svg>; rel=preload; as=image`,
     );
+  });
+
+  void it('names only a plain http(s) banner address', () => {
+    const preload = (banner: unknown) => bannerPreload(JSON.stringify({ acf: { banner } }));
+    assert.deepEqual(preload('https://clinic.example/b.jpg'), [
+      '<https://clinic.example/b.jpg>; rel=preload; as=image',
+    ]);
+    for (const banner of ['javascript:alert(1)', 'https://a.example/x>; rel=stylesheet', false, ''])
+      assert.deepEqual(preload(banner), [], String(banner));
+    assert.deepEqual(bannerPreload('not json'), []);
+    assert.deepEqual(bannerPreload('null'), []);
   });
 
   void it('compresses text for clients that accept it', async () => {

@@ -13,6 +13,7 @@ import { addressOf, API_METHODS, type ApiHandler } from './api-handler.ts';
 import type { ServerContext } from './context.ts';
 import { appPolicy } from './security-headers.ts';
 import { RecordPages, SITE_PAGE_CSP, siteRootPage } from './site-pages.ts';
+import { bannerPreload } from './start-up-preloads.ts';
 import {
   appCacheControl,
   isReallyInside,
@@ -100,6 +101,10 @@ function appFiles(appDir: string, context: ServerContext) {
       const links = [apiRootLink(origin)];
       const preload = relative === 'index.html' ? logoPreload(origin) : undefined;
       if (preload) links.push(preload);
+      if (relative === 'index.html')
+        links.push(
+          ...bannerPreload(context.content.origin.render(context.content.optionsJson, origin)),
+        );
       reply.header('link', links);
       if (await isReallyInside(appDir, relative)) {
         const policy = await pagePolicy(join(appDir, relative));
