@@ -116,7 +116,6 @@ async function longSession(browser, url) {
 }
 
 export async function benchResilience({
-  appURL,
   silentAppURL,
   blankListShownMs,
   chromiumPath,

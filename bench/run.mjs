@@ -115,12 +115,10 @@ async function main() {
 
   report.resilience = await attempt('resilience', async () => {
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
-    // Exactly as `npm start` serves it (sound included), and with the splash waiting for a tap.
-    const asServed = await serve({ app: appDir, demo: true, options: { recordRequests: false } });
+    // With the splash waiting for a tap.
     const silent = await silentApp();
     try {
       return await optional('resilience.mjs', 'benchResilience', {
-        appURL: asServed.url,
         silentAppURL: silent.url,
         blankListShownMs: report.startup?.blank?.medianMs?.listShown,
         chromiumPath,
