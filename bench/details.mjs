@@ -143,7 +143,7 @@ export async function benchDetails({
     blankListShownMs: round(blankListShownMs),
     ratioToBlankListShown:
       Number.isFinite(tap) && blankListShownMs > 0 ? round(tap / blankListShownMs, 3) : null,
-    target: '<= 0.4',
+    target: '<= 0.3',
     ...(failed.length > 0 ? { failedRuns: failed } : {}),
   };
   result.initialBrotliAppVsBlank = initialBrotliAppVsBlank ?? null;

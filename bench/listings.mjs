@@ -270,7 +270,7 @@ export async function benchListings({
         medianMs: round(tapMs),
         samplesMs: samples.map((ms) => round(ms)),
         vsBlankListShown: blankListShownMs ? round(tapMs / blankListShownMs, 2) : undefined,
-        target: '<= 0.5',
+        target: '<= 0.4',
       },
       paging,
       chunks,

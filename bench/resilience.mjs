@@ -62,7 +62,7 @@ async function offlineStart(browser, url) {
  * (four navigations a round). Elements and JS heap (after a collection) after 100 and 300
  * navigations.
  */
-async function longSession(browser, url) {
+export async function longSession(browser, url) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     reducedMotion: 'reduce',

@@ -350,7 +350,7 @@ test.describe('a long session', () => {
     const early = await measure();
     await navigate(170);
     const late = await measure();
-    expect((await stack(page)).length).toBeLessThanOrEqual(14);
+    expect((await stack(page)).length).toBeLessThanOrEqual(7);
     expect(late.nodes, `DOM nodes: ${early.nodes} after 30, ${late.nodes} after 200`).toBeLessThan(
       early.nodes * 1.2,
     );
@@ -387,7 +387,7 @@ test.describe('a long session', () => {
       await editor.getByRole('button', { name: 'ADD NEW DIARY' }).click();
       await expect(topScreen(page, 'page-personal-diary').locator('.item-title')).toHaveCount(n);
     }
-    expect((await stack(page)).length).toBeLessThanOrEqual(14);
+    expect((await stack(page)).length).toBeLessThanOrEqual(7);
     const kept = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLInputElement>('ion-nav > page-add-diary input')).map(
         (field) => field.value,

@@ -4,6 +4,7 @@ import { DEVICE_PLATFORM } from '../platform/device/device-platform';
 import { SQL_DRIVER, type SqlDriver } from '../platform/sql/sql-driver';
 import { FakeDevicePlatform } from '../../testing/fake-device-platform';
 import { MemorySqlDriver, UnavailableSqlDriver } from '../../testing/memory-sql-driver';
+import { DatabaseProvider } from './database-provider';
 import { LastGoodStore, MAX_KEPT_ANSWERS, MAX_KEPT_CHARACTERS } from './last-good-store';
 
 function startStore(driver: SqlDriver = new MemorySqlDriver()): LastGoodStore {
@@ -55,6 +56,23 @@ describe('LastGoodStore', () => {
     expect(await store.find('a')).toBeUndefined();
     expect(await store.find('huge')).toBeUndefined();
     for (const key of ['b', 'c', 'd']) expect(await store.find(key)).toBeDefined();
+  });
+
+  it('a newer answer for a key still waiting its turn takes its place: one write, the newest kept', async () => {
+    const driver = new MemorySqlDriver();
+    const store = startStore(driver);
+    await store.keep('warm', 0);
+    const writes = vi.spyOn(DatabaseProvider.prototype, 'freeQuery');
+    const kept = [
+      store.keep('slow', 'first'),
+      store.keep('pages', 'old'),
+      store.keep('pages', 'new'),
+    ];
+    await Promise.all(kept);
+    const inserts = writes.mock.calls.filter(([sql]) => sql.startsWith('INSERT'));
+    expect(inserts.map(([, values]) => values?.[0])).toEqual(['slow', 'pages']);
+    expect((await store.find('pages'))?.value).toBe('new');
+    writes.mockRestore();
   });
 
   it('without a device store, keeps nothing and finds nothing, calmly', async () => {

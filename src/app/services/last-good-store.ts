@@ -26,10 +26,26 @@ export class LastGoodStore {
   private readonly injector = inject(Injector);
   private database: Promise<DatabaseProvider | undefined> | undefined;
   private writes: Promise<unknown> = Promise.resolve();
+  /** Answers waiting for their turn to be written, by key, each with the write that will take it. */
+  private readonly waiting = new Map<string, { value: unknown; write: Promise<void> }>();
 
-  /** Keeps `value` as the last good answer for `key`, replacing an earlier one. */
+  /**
+   * Keeps `value` as the last good answer for `key`, replacing an earlier one. A newer answer
+   * for a key still waiting its turn takes the older one's place, so that a store slower than
+   * the answers arrive never holds more than one of each.
+   */
   keep(key: string, value: unknown): Promise<void> {
-    const write = this.writes.then(() => this.write(key, value));
+    const queued = this.waiting.get(key);
+    if (queued) {
+      queued.value = value;
+      return queued.write;
+    }
+    const write = this.writes.then(() => {
+      const newest = this.waiting.get(key)?.value ?? value;
+      this.waiting.delete(key);
+      return this.write(key, newest);
+    });
+    this.waiting.set(key, { value, write });
     this.writes = write.catch(() => undefined);
     return write;
   }

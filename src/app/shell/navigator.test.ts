@@ -115,7 +115,13 @@ describe('Navigator', () => {
   it('keeps the root and the most recent covered screens, dropping the oldest others', async () => {
     for (let id = 0; id < 30; id++) await navigator.open('HospitalActivitiesPage', { id });
     const ids = nav.stack.map((view) => (view.params as { id: number }).id);
-    expect(ids).toEqual([0, ...Array.from({ length: MAX_COVERED_SCREENS + 1 }, (_, i) => 17 + i)]);
+    expect(ids).toEqual([
+      0,
+      ...Array.from(
+        { length: MAX_COVERED_SCREENS + 1 },
+        (_, i) => 30 - MAX_COVERED_SCREENS - 1 + i,
+      ),
+    ]);
   });
 
   it('never drops a covered screen that holds typed text', async () => {

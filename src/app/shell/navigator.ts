@@ -24,9 +24,10 @@ export type ScreenRef = Type<unknown> | string;
 
 /**
  * Covered screens kept alive besides the root: opening a screen drops the oldest covered ones
- * beyond this, so that a long session does not grow without limit.
+ * beyond this, so that a long session does not grow without limit. A patient goes back
+ * through a few screens, not through a dozen: each kept one holds its whole view.
  */
-export const MAX_COVERED_SCREENS = 12;
+export const MAX_COVERED_SCREENS = 5;
 
 type IdleStart = (start: () => void, options: { timeout: number }) => number;
 const PREFETCH_WITHIN_MS = 1500;
@@ -189,7 +190,7 @@ export class Navigator {
   async open(
     screen: ScreenRef,
     params?: ScreenParams,
-    options?: { saved?: boolean },
+    options?: { saved?: boolean; animated?: boolean },
   ): Promise<void> {
     const component = typeof screen === 'string' ? await this.load(screen) : screen;
     if (options?.saved) await this.markTopSaved();
@@ -202,7 +203,7 @@ export class Navigator {
       if (below) this.history.push({ clinicStack: addresses }, address);
       else this.history.replace({ clinicStack: addresses }, address);
     }
-    await this.stack().push(component, params ? { ...params } : undefined, transition());
+    await this.stack().push(component, params ? { ...params } : undefined, transition(options));
     const top = await this.topView();
     if (top && addresses) this.stacks.set(top, addresses);
     await this.focusTop();
@@ -248,8 +249,8 @@ export class Navigator {
   }
 
   /** Makes a new instance of the screen the only one on the stack. */
-  async replaceStack(screen: Type<unknown>): Promise<void> {
-    await this.stack().setRoot(screen, undefined, transition());
+  async replaceStack(screen: Type<unknown>, options?: { animated?: boolean }): Promise<void> {
+    await this.stack().setRoot(screen, undefined, transition(options));
     const top = await this.topView();
     const address = addressOf(selectorOf(screen));
     if (top && address) {
@@ -415,11 +416,14 @@ function selectorOf(screen: Type<unknown>): string {
   return reflectComponentType(screen)?.selector ?? '';
 }
 
-/** Screens slide in and out, except for patients who asked their device for less motion. */
-function transition(): { animated: boolean } {
+/**
+ * Screens slide in and out, except where the caller asks for none and for patients who asked
+ * their device for less motion.
+ */
+function transition(options?: { animated?: boolean }): { animated: boolean } {
   const reduced =
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  return { animated: !reduced };
+  return { animated: options?.animated !== false && !reduced };
 }
 
 function withTimeout<T>(loading: Promise<T>, name: string): Promise<T> {

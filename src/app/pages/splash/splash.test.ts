@@ -70,7 +70,9 @@ describe('SplashPage', () => {
     vi.advanceTimersByTime(999);
     expect(navigator.replaceStack).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(navigator.replaceStack).toHaveBeenCalledExactlyOnceWith(DashboardPage);
+    expect(navigator.replaceStack).toHaveBeenCalledExactlyOnceWith(DashboardPage, {
+      animated: false,
+    });
     vi.advanceTimersByTime(5000);
     expect(navigator.replaceStack).toHaveBeenCalledTimes(1);
   });
@@ -100,7 +102,7 @@ describe('SplashPage', () => {
     screen.click();
     screen.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(navigator.open.mock.calls).toEqual([[DashboardPage]]);
+    expect(navigator.open.mock.calls).toEqual([[DashboardPage, undefined, { animated: false }]]);
     expect(navigator.remove).toHaveBeenCalledExactlyOnceWith(SplashPage);
   });
 

@@ -18,6 +18,11 @@ const SOUND_WATCH_MS = 1000;
 /** Without settings by then (no network, a slow server), the built-in logo and a tap hint show. */
 export const SETTINGS_PATIENCE_MS = 4000;
 export const BUILT_IN_LOGO = 'assets/img/app-icon.svg';
+/**
+ * The dashboard takes the splash's place at once: a slide there would only move two full
+ * screens of pictures across the phone while the patient waits for the menu.
+ */
+const SWAP = { animated: false };
 
 /** The first screen of every launch: the clinic's logo while its sound plays. */
 @Component({
@@ -99,7 +104,7 @@ export class SplashPage implements OnInit, OnDestroy {
     this.tapped = true;
     this.stopSound();
     void this.navigator
-      .open(DashboardPage)
+      .open(DashboardPage, undefined, SWAP)
       .then(() => this.navigator.remove(SplashPage))
       .catch((error: unknown) => {
         this.tapped = false;
@@ -121,7 +126,7 @@ export class SplashPage implements OnInit, OnDestroy {
       !!stream && !stream.paused && !stream.ended && stream.readyState >= HAVE_FUTURE_DATA;
     if (playing || this.tapped) return;
     this.stopSound();
-    void this.navigator.replaceStack(DashboardPage);
+    void this.navigator.replaceStack(DashboardPage, SWAP);
   }
 
   private stopSound(): void {
