@@ -61,9 +61,9 @@ test.describe('personal diary', () => {
     await entryView(page).getByRole('button', { name: 'Delete Diary' }).click();
     await page.locator('ion-alert.btn-halfwidth').getByRole('button', { name: 'YES' }).click();
     await expect(list(page).locator('.no-result')).toHaveText('No Results Found');
-    // Saves and deletes open new lists on top; nothing below is removed.
+    // Saves and deletes open new lists on top; below them the most recent screens stay, the
+    // oldest beyond the stack's bound having gone (an editor that holds typed text stays).
     expect((await stack(page)).slice(1)).toEqual([
-      'page-personal-diary',
       'page-add-diary',
       'page-personal-diary',
       'page-personal-diary-single',
