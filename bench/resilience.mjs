@@ -24,18 +24,20 @@ async function installed(browser, url) {
   await page.goto(url);
   await page.locator('page-splash .splash').tap();
   await page.locator('page-dashboard .menu-entry').first().waitFor();
-  // Until the service worker holds every file the build lists.
-  await page.waitForFunction(
-    async () => {
-      const listed = Object.keys((await (await fetch('/ngsw.json')).json()).hashTable).length;
-      let cached = 0;
-      for (const name of await caches.keys())
-        cached += (await (await caches.open(name)).keys()).length;
-      return cached >= listed;
-    },
-    undefined,
-    { timeout: 60_000, polling: 500 },
-  );
+  // Until the service worker holds every file the build lists (its own bookkeeping aside).
+  const allKept = async () => {
+    const listed = Object.keys((await (await fetch('/ngsw.json')).json()).hashTable).length;
+    let kept = 0;
+    for (const name of await caches.keys()) {
+      if (!name.includes(':db:')) kept += (await (await caches.open(name)).keys()).length;
+    }
+    return kept >= listed;
+  };
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate(allKept))) {
+    if (Date.now() > deadline) throw new Error('the service worker did not keep every file');
+    await page.waitForTimeout(500);
+  }
   await page.close();
   return context;
 }

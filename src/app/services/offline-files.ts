@@ -80,6 +80,8 @@ export class OfflineFiles {
     if (!answer.ok) return;
     const urls = filesToKeep((await answer.json()) as FileList);
     await keepFiles(urls, async (url, signal) => {
+      // Kept on an earlier start: nothing to ask for.
+      if (await globalThis.caches?.match(url, { ignoreVary: true })) return;
       const file = await fetch(url, { signal });
       if (!file.ok) throw new Error(`${url}: ${file.status}`);
       await file.arrayBuffer();
