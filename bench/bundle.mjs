@@ -285,7 +285,7 @@ export async function benchBundle({ log = console.error } = {}) {
     initialBrotliAppVsBlank: app && blank ? round(app.brotli / blank.brotli) : null,
     initialGzipAppVsBlank: app && blank ? round(app.gzip / blank.gzip) : null,
     initialRawAppVsBlank: app && blank ? round(app.raw / blank.raw) : null,
-    target: '<= 1.0 (initial brotli)',
+    target: '<= 0.8 (initial brotli)',
   };
   return result;
 }
