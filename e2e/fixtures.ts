@@ -94,8 +94,24 @@ export function apiRequests(server: StartedServer): string[] {
 /** From the start: the splash, a tap, and the dashboard with its menu. */
 export async function openDashboard(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
-  await page.locator('page-splash .splash').click();
+  await tapSplash(page);
   await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
+}
+
+/**
+ * Taps the splash, unless the end of its sound has already put the dashboard in its place
+ * (on a slow machine the tap may come after the sound).
+ */
+export async function tapSplash(page: Page, options?: { timeout?: number }): Promise<void> {
+  const tap = page.locator('page-splash .splash').click(options);
+  const replaced = page
+    .locator('page-dashboard')
+    .first()
+    .waitFor({ state: 'attached', ...options });
+  await Promise.race([tap, replaced]);
+  // Whichever came second has nothing left to do.
+  tap.catch(() => undefined);
+  replaced.catch(() => undefined);
 }
 
 /** The top screen of the stack. */
