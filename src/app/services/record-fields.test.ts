@@ -1,4 +1,4 @@
-import type { ContentRecord } from '../../services/content-types';
+import type { ContentRecord } from './content-types';
 import { featuredImage, recordTitle, venueAddress } from './record-fields';
 
 const record = (fields: object): ContentRecord => ({ id: 1, ...fields }) as ContentRecord;

@@ -1,5 +1,5 @@
-import type { ContentRecord } from '../../services/content-types';
-import { decodeServerText } from '../../services/server-text';
+import type { ContentRecord } from './content-types';
+import { decodeServerText } from './server-text';
 
 /** The record's title as plain text, its character references decoded. */
 export function recordTitle(record: ContentRecord): string {

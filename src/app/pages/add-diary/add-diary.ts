@@ -25,7 +25,7 @@ import {
   whenDiaryReady,
   whenDiaryUnavailable,
 } from '../personal-diary/diary-screen';
-import { isPresentId } from '../listing/page-banner';
+import { isPresentId } from '../../services/present-id';
 import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 
 /** The diary entry editor: a new entry, or the one the entry view hands over (`id`). */

@@ -10,7 +10,7 @@ import { ServerTextPipe } from '../../ui/server-text/server-text.pipe';
 import { LISTING_CONFIG } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
 import { ListingFrameComponent } from '../listing/listing-frame';
-import { featuredImage } from '../listing/record-fields';
+import { featuredImage } from '../../services/record-fields';
 import { DOCTORS_LISTING } from './doctors-listing';
 
 /** The doctors' header picture, the same one a doctor's own screen shows. */

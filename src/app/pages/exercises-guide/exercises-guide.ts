@@ -7,7 +7,7 @@ import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
 import { ListingFrameComponent } from '../listing/listing-frame';
 import { perRecord } from '../listing/per-record';
-import { featuredImage, recordTitle } from '../listing/record-fields';
+import { featuredImage, recordTitle } from '../../services/record-fields';
 
 const CONFIG: ListingConfig = {
   route: 'exercise-guide',

@@ -8,7 +8,7 @@ import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
 import { ListingFrameComponent } from '../listing/listing-frame';
 import { perRecord } from '../listing/per-record';
-import { featuredImage, recordTitle, venueAddress } from '../listing/record-fields';
+import { featuredImage, recordTitle, venueAddress } from '../../services/record-fields';
 
 const CONFIG: ListingConfig = {
   route: 'hospital-program',

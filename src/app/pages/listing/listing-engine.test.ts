@@ -12,7 +12,7 @@ import {
   PAGE_NOT_LOADED,
   SECTION_NOT_AVAILABLE,
 } from './listing-engine';
-import { dateRangeTexts } from './listing-filter';
+import { dateRangeTexts } from '../../ui/date-range-field/date-range';
 import { withOpenOrTell } from '../../../testing/fake-navigator';
 
 /** A content source that answers only when the test says so, by request index. */

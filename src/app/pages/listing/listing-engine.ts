@@ -13,7 +13,8 @@ import {
   type RequestContext,
   type RingStop,
 } from './listing-config';
-import { EMPTY_FILTER, queryParts, type DateRange, type ListingFilter } from './listing-filter';
+import type { DateRange } from '../../ui/date-range-field/date-range';
+import { EMPTY_FILTER, queryParts, type ListingFilter } from './listing-filter';
 import { loadPageBanner } from './page-banner';
 
 /** The infinite-scroll control as the engine uses it. */

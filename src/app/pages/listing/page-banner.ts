@@ -1,11 +1,7 @@
 import type { ErrorHandler } from '@angular/core';
 import type { ApiProvider } from '../../services/api-provider';
 import type { MenuPage } from '../../services/content-types';
-
-/** A screen parameter `id`: a missing, zero or empty id counts as absent. */
-export function isPresentId(id: unknown): id is number | string {
-  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
-}
+import { isPresentId } from '../../services/present-id';
 
 /**
  * The picture address a menu page gives its screen's header: `acf.banner` as a URL text, or

@@ -1,10 +1,6 @@
 import { STANDARD_REQUESTS, type RequestContext } from '../listing/listing-config';
-import {
-  EMPTY_FILTER,
-  dateRangeTexts,
-  queryParts,
-  type ListingFilter,
-} from '../listing/listing-filter';
+import { dateRangeTexts } from '../../ui/date-range-field/date-range';
+import { EMPTY_FILTER, queryParts, type ListingFilter } from '../listing/listing-filter';
 import { NOTIFICATIONS_LISTING } from './notifications-listing';
 
 const ask = (kind: 'firstPage' | 'newSearch', filter: Partial<ListingFilter>) => {

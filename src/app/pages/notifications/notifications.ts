@@ -7,7 +7,7 @@ import { SearchBarComponent } from '../../ui/search-bar/search-bar';
 import { LISTING_CONFIG } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
 import { ListingFrameComponent } from '../listing/listing-frame';
-import { recordTitle } from '../listing/record-fields';
+import { recordTitle } from '../../services/record-fields';
 import { NOTIFICATIONS_LISTING } from './notifications-listing';
 
 /**

@@ -24,7 +24,7 @@ import {
   whenDiaryReady,
   whenDiaryUnavailable,
 } from '../personal-diary/diary-screen';
-import { isPresentId } from '../listing/page-banner';
+import { isPresentId } from '../../services/present-id';
 
 /** Adds a category, or renames the one the category list hands over (`id`, `name`). */
 @Component({

@@ -11,7 +11,7 @@ import {
   viewChild,
   ViewContainerRef,
 } from '@angular/core';
-import type { DateRange } from '../../pages/listing/listing-filter';
+import type { DateRange } from './date-range';
 import { GlobalProvider } from '../../services/global-provider';
 import type { DateRangePickerComponent } from './date-range-picker';
 

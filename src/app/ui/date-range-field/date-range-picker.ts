@@ -19,7 +19,7 @@ import {
   MatStartDate,
 } from '@angular/material/datepicker';
 import { enUS } from 'date-fns/locale';
-import { toDateRange, type DateRange } from '../../pages/listing/listing-filter';
+import { toDateRange, type DateRange } from './date-range';
 import { DateRangeHeaderComponent } from './date-range-header';
 
 /** Days show as "mm/dd/yyyy"; the calendar's headings as the library's English forms. */
