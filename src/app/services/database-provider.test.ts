@@ -140,8 +140,10 @@ describe('DatabaseProvider', () => {
       const { store } = startStore(new MemorySqlDriver());
       const early: boolean[] = [];
       store.getDatabaseState().subscribe((ready) => early.push(ready));
+      const openedEarly = store.whenOpen();
       expect(early).toEqual([false]);
       await settled(store);
+      expect([await openedEarly, await store.whenOpen()]).toEqual([true, true]);
 
       const late: boolean[] = [];
       store.getDatabaseState().subscribe((ready) => late.push(ready));
@@ -160,6 +162,7 @@ describe('DatabaseProvider', () => {
 
       expect(reason).toBe('in-use');
       expect(ready).toEqual([false]);
+      expect(await store.whenOpen()).toBe(false);
       expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
       const outcome = await store.setData(
         'diaries',

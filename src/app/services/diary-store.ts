@@ -57,8 +57,9 @@ export function diaryQuery(search: DiaryFilter): { sql: string; values: SqlValue
 export class DiaryStore {
   private readonly databaseprovider = inject(DatabaseProvider);
 
-  getDatabaseState(): Observable<boolean> {
-    return this.databaseprovider.getDatabaseState();
+  /** True once the store is open; false when it cannot be opened in this run. */
+  whenOpen(): Promise<boolean> {
+    return this.databaseprovider.whenOpen();
   }
 
   getDatabaseUnavailable(): Observable<SqlUnavailableReason | null> {

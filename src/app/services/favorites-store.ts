@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { filter, firstValueFrom, map, merge, take } from 'rxjs';
 import { DatabaseProvider, type StatementOutcome } from './database-provider';
 
 /** The kind of record the activity screen keeps as a favourite. */
@@ -18,15 +17,7 @@ const LIST = 'SELECT postId FROM favorites WHERE page = ? GROUP BY postId ORDER 
 @Injectable({ providedIn: 'root' })
 export class FavoritesStore {
   private readonly databaseprovider = inject(DatabaseProvider);
-  private readonly ready: Promise<boolean> = firstValueFrom(
-    merge(
-      this.databaseprovider.getDatabaseState().pipe(filter(Boolean)),
-      this.databaseprovider.getDatabaseUnavailable().pipe(
-        filter((reason) => reason !== null),
-        map(() => false),
-      ),
-    ).pipe(take(1)),
-  );
+  private readonly ready: Promise<boolean> = this.databaseprovider.whenOpen();
 
   /** Whether the activity is a favourite; null when that cannot be read. */
   async isFavorite(postId: number): Promise<boolean | null> {

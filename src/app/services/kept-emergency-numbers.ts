@@ -1,5 +1,4 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { filter, firstValueFrom, map, merge, take } from 'rxjs';
 import type { ContentRecord, Place } from './content-types';
 import { DatabaseProvider, localTimestamp } from './database-provider';
 import { decodeServerText } from './server-text';
@@ -83,16 +82,7 @@ export class KeptEmergencyNumbers {
 
   /** Waits for the store; false when it cannot be opened in this run. */
   private async open(): Promise<boolean> {
-    const ready = await firstValueFrom(
-      merge(
-        this.databaseprovider.getDatabaseState().pipe(filter(Boolean)),
-        this.databaseprovider.getDatabaseUnavailable().pipe(
-          filter((reason) => reason !== null),
-          map(() => false),
-        ),
-      ).pipe(take(1)),
-    );
-    if (!ready) return false;
+    if (!(await this.databaseprovider.whenOpen())) return false;
     const created = await this.databaseprovider.freeQuery(CREATE);
     if (!created.ok) this.errorHandler.handleError(created.error);
     return created.ok;

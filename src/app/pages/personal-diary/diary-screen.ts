@@ -22,10 +22,9 @@ const UNAVAILABLE: Record<SqlUnavailableReason, string> = {
 
 /** Runs `action` once, as soon as the store is open. */
 export function whenDiaryReady(diaryStore: DiaryStore, action: () => void): void {
-  diaryStore
-    .getDatabaseState()
-    .pipe(filter(Boolean), take(1))
-    .subscribe(() => action());
+  void diaryStore.whenOpen().then((open) => {
+    if (open) action();
+  });
 }
 
 /**
