@@ -160,6 +160,20 @@ describe('Navigator', () => {
     loader.mockRestore();
   }, 30_000);
 
+  it('opens a screen only the app names by its name too, as after a save', async () => {
+    const { LAZY_SCREENS } = await import('./lazy-screens');
+    const loader = vi
+      .spyOn(
+        LAZY_SCREENS as { PersonalDiaryCategoriesPage: () => Promise<unknown> },
+        'PersonalDiaryCategoriesPage',
+      )
+      .mockResolvedValue(ListingStubComponent);
+    await navigator.open('PersonalDiaryCategoriesPage', { notice: 'n' }, { saved: true });
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(nav.stack).toEqual([{ component: ListingStubComponent, params: { notice: 'n' } }]);
+    loader.mockRestore();
+  });
+
   it('a screen that has just saved what it holds no longer counts as holding typed text', async () => {
     for (let id = 0; id < 2; id++) await navigator.open('HospitalActivitiesPage', { id });
     nav.stack[1].element = screenWithField('A saved entry');

@@ -10,7 +10,6 @@ import {
   showScreen,
   texts,
 } from '../../../testing/diary-test-bed';
-import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 import { AddDiaryPage } from './add-diary';
 
 function type(fixture: ComponentFixture<unknown>, selector: string, value: string): void {
@@ -90,7 +89,7 @@ describe('AddDiaryPage', () => {
       category: '0',
     });
     expect(entry.created_at).toBe(entry.updated_at);
-    expect(navigator.open.mock.calls).toEqual([[PersonalDiaryPage, undefined, { saved: true }]]);
+    expect(navigator.open.mock.calls).toEqual([['PersonalDiaryPage', undefined, { saved: true }]]);
   });
 
   it('edits an entry: starts from it, changes title, content, category and updated_at only', async () => {
@@ -128,7 +127,7 @@ describe('AddDiaryPage', () => {
       created_at: '2026-01-01 08:00:00',
     });
     expect(entry.updated_at).not.toBe('2026-01-01 08:00:00');
-    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryPage, undefined, {
+    expect(navigator.open).toHaveBeenCalledExactlyOnceWith('PersonalDiaryPage', undefined, {
       saved: true,
     });
   });
@@ -160,7 +159,7 @@ describe('AddDiaryPage', () => {
     type(fixture, 'textarea', 'c');
     await save(fixture);
     expect(navigator.open).toHaveBeenCalledExactlyOnceWith(
-      PersonalDiaryPage,
+      'PersonalDiaryPage',
       { notice: 'Your diary entry could not be saved. Please try again.' },
       { saved: false },
     );
@@ -174,7 +173,7 @@ describe('AddDiaryPage', () => {
     (fixture.nativeElement as HTMLElement)
       .querySelector<HTMLElement>('app-page-header button')!
       .click();
-    expect(navigator.open.mock.calls).toEqual([[PersonalDiaryPage]]);
+    expect(navigator.open.mock.calls).toEqual([['PersonalDiaryPage']]);
     expect(await stored(TestBed.inject(DatabaseProvider))).toEqual([]);
   });
 });

@@ -26,7 +26,6 @@ import {
   whenDiaryUnavailable,
 } from '../personal-diary/diary-screen';
 import { isPresentId } from '../../services/present-id';
-import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 
 /** The diary entry editor: a new entry, or the one the entry view hands over (`id`). */
 @Component({
@@ -68,7 +67,6 @@ export class AddDiaryPage implements OnInit, OnDestroy {
   protected draft!: EditorDraft<DiaryDraft>;
 
   protected readonly builtInBanner = BUILT_IN_BANNER;
-  protected readonly PersonalDiaryPage = PersonalDiaryPage;
 
   constructor() {
     addIcons({ arrowBack });
@@ -177,7 +175,7 @@ export class AddDiaryPage implements OnInit, OnDestroy {
       );
       void write.then(async (saved) => {
         if (saved) await this.draft.discard();
-        return this.navigator.open(PersonalDiaryPage, saved ? undefined : { notice: NOT_SAVED }, {
+        return this.navigator.open('PersonalDiaryPage', saved ? undefined : { notice: NOT_SAVED }, {
           saved,
         });
       });

@@ -8,7 +8,6 @@ import {
   showScreen,
   texts,
 } from '../../../testing/diary-test-bed';
-import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/personal-diary-categories';
 import { PersonalDiaryAddCategoryPage } from './personal-diary-add-category';
 
 async function saveName(fixture: ComponentFixture<unknown>, name: string): Promise<void> {
@@ -40,9 +39,13 @@ describe('PersonalDiaryAddCategoryPage', () => {
       [0, 'Uncategorized', 'Active'],
       [1, ' ', 'Active'],
     ]);
-    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryCategoriesPage, undefined, {
-      saved: true,
-    });
+    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(
+      'PersonalDiaryCategoriesPage',
+      undefined,
+      {
+        saved: true,
+      },
+    );
   });
 
   it('renames a category: name and updated_at change, nothing else', async () => {
@@ -66,9 +69,13 @@ describe('PersonalDiaryAddCategoryPage', () => {
       created_at: '2026-02-01 08:00:00',
     });
     expect(renamed.updated_at).not.toBe('2026-02-01 08:00:00');
-    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryCategoriesPage, undefined, {
-      saved: true,
-    });
+    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(
+      'PersonalDiaryCategoriesPage',
+      undefined,
+      {
+        saved: true,
+      },
+    );
   });
 
   it('a save that fails opens the category list with a line saying so; back opens it without saving', async () => {
@@ -82,11 +89,11 @@ describe('PersonalDiaryAddCategoryPage', () => {
       .click();
     expect(navigator.open.mock.calls).toEqual([
       [
-        PersonalDiaryCategoriesPage,
+        'PersonalDiaryCategoriesPage',
         { notice: 'The category could not be saved. Please try again.' },
         { saved: false },
       ],
-      [PersonalDiaryCategoriesPage],
+      ['PersonalDiaryCategoriesPage'],
     ]);
   });
 });

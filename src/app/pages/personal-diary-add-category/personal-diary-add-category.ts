@@ -16,7 +16,6 @@ import { GlobalProvider } from '../../services/global-provider';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { DraftLineComponent } from '../../ui/draft-line/draft-line';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
-import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/personal-diary-categories';
 import {
   BUILT_IN_BANNER,
   CATEGORY_GONE,
@@ -58,7 +57,6 @@ export class PersonalDiaryAddCategoryPage implements OnInit, OnDestroy {
   protected draft!: EditorDraft<{ name: string }>;
 
   protected readonly builtInBanner = BUILT_IN_BANNER;
-  protected readonly PersonalDiaryCategoriesPage = PersonalDiaryCategoriesPage;
 
   constructor() {
     addIcons({ arrowBack });
@@ -122,7 +120,7 @@ export class PersonalDiaryAddCategoryPage implements OnInit, OnDestroy {
       void write.then(async (saved) => {
         if (saved) await this.draft.discard();
         return this.navigator.open(
-          PersonalDiaryCategoriesPage,
+          'PersonalDiaryCategoriesPage',
           saved ? undefined : { notice: CATEGORY_NOT_SAVED },
           { saved },
         );

@@ -6,8 +6,6 @@ import {
   showScreen,
   texts,
 } from '../../../testing/diary-test-bed';
-import { PersonalDiaryAddCategoryPage } from '../personal-diary-add-category/personal-diary-add-category';
-import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 import { PersonalDiaryCategoriesPage } from './personal-diary-categories';
 
 describe('PersonalDiaryCategoriesPage', () => {
@@ -27,7 +25,7 @@ describe('PersonalDiaryCategoriesPage', () => {
     ]);
 
     items[2].querySelector<HTMLElement>('.read-more')!.click();
-    expect(navigator.open).toHaveBeenLastCalledWith(PersonalDiaryAddCategoryPage, {
+    expect(navigator.open).toHaveBeenLastCalledWith('PersonalDiaryAddCategoryPage', {
       id: 2,
       name: 'Sleep',
       status: 'Active',
@@ -47,8 +45,8 @@ describe('PersonalDiaryCategoriesPage', () => {
     names[0].click();
     names[1].click();
     expect(navigator.open.mock.calls).toEqual([
-      [PersonalDiaryPage, { category: 0 }],
-      [PersonalDiaryPage, { category: 1 }],
+      ['PersonalDiaryPage', { category: 0 }],
+      ['PersonalDiaryPage', { category: 1 }],
     ]);
   });
 
@@ -61,8 +59,8 @@ describe('PersonalDiaryCategoriesPage', () => {
     el.querySelector<HTMLElement>('.diary-actions button')!.click();
     el.querySelector<HTMLElement>('app-page-header button')!.click();
     expect(navigator.open.mock.calls).toEqual([
-      [PersonalDiaryAddCategoryPage],
-      [PersonalDiaryPage],
+      ['PersonalDiaryAddCategoryPage'],
+      ['PersonalDiaryPage'],
     ]);
   });
 

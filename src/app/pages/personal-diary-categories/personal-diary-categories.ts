@@ -9,13 +9,11 @@ import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { ListEntryComponent } from '../../ui/list-entry/list-entry';
 import { NoResultComponent } from '../../ui/no-result/no-result';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
-import { PersonalDiaryAddCategoryPage } from '../personal-diary-add-category/personal-diary-add-category';
 import {
   BUILT_IN_BANNER,
   whenDiaryReady,
   whenDiaryUnavailable,
 } from '../personal-diary/diary-screen';
-import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 
 /** The diary's categories, oldest first; "Uncategorized" (id 0) cannot be edited. */
 @Component({
@@ -37,8 +35,6 @@ export class PersonalDiaryCategoriesPage implements OnInit {
   protected readonly unavailable = signal('');
 
   protected readonly builtInBanner = BUILT_IN_BANNER;
-  protected readonly PersonalDiaryPage = PersonalDiaryPage;
-  protected readonly PersonalDiaryAddCategoryPage = PersonalDiaryAddCategoryPage;
 
   constructor() {
     addIcons({ arrowBack });
@@ -62,12 +58,12 @@ export class PersonalDiaryCategoriesPage implements OnInit {
   }
 
   editCategory(row: DiaryCategory): void {
-    void this.navigator.open(PersonalDiaryAddCategoryPage, { ...row });
+    void this.navigator.open('PersonalDiaryAddCategoryPage', { ...row });
   }
 
   /** A category's name opens the diary showing that category's entries. */
   openCategory(id: number): void {
-    void this.navigator.open(PersonalDiaryPage, { category: id });
+    void this.navigator.open('PersonalDiaryPage', { category: id });
   }
 
   openPage(page: ScreenRef): void {

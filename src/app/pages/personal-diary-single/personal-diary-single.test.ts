@@ -10,8 +10,6 @@ import {
   showScreen,
   texts,
 } from '../../../testing/diary-test-bed';
-import { AddDiaryPage } from '../add-diary/add-diary';
-import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 import { PersonalDiarySinglePage } from './personal-diary-single';
 
 const ROW: DiaryEntry = {
@@ -68,7 +66,7 @@ describe('PersonalDiarySinglePage', () => {
   it('"Edit Diary" opens the editor with the entry; the back button closes the view', async () => {
     const { el, navigator } = await openEntry();
     el.querySelector<HTMLElement>('.entry-actions .diary-button:not(.danger)')!.click();
-    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(AddDiaryPage, {
+    expect(navigator.open).toHaveBeenCalledExactlyOnceWith('AddDiaryPage', {
       id: 1,
       title: ROW.title,
       content: ROW.content,
@@ -107,7 +105,7 @@ describe('PersonalDiarySinglePage', () => {
     alerts.tap('YES');
     await settle(fixture);
     expect(await store.getData('diaries')).toEqual([]);
-    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryPage, undefined);
+    expect(navigator.open).toHaveBeenCalledExactlyOnceWith('PersonalDiaryPage', undefined);
   });
 
   it('a delete that fails still opens the list, with a line saying so', async () => {
@@ -117,7 +115,7 @@ describe('PersonalDiarySinglePage', () => {
     await settle(fixture);
     alerts.tap('YES');
     await settle(fixture);
-    expect(navigator.open).toHaveBeenCalledExactlyOnceWith(PersonalDiaryPage, {
+    expect(navigator.open).toHaveBeenCalledExactlyOnceWith('PersonalDiaryPage', {
       notice: 'Your diary entry could not be deleted. Please try again.',
     });
   });

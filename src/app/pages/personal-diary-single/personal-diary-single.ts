@@ -6,14 +6,12 @@ import { DiaryStore } from '../../services/diary-store';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator } from '../../shell/navigator';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
-import { AddDiaryPage } from '../add-diary/add-diary';
 import {
   BUILT_IN_BANNER,
   ENTRY_GONE,
   NOT_DELETED,
   whenDiaryReady,
 } from '../personal-diary/diary-screen';
-import { PersonalDiaryPage } from '../personal-diary/personal-diary';
 
 /** What the entry view shows and hands to the editor. */
 export interface DiaryView {
@@ -106,7 +104,7 @@ export class PersonalDiarySinglePage implements OnInit {
   }
 
   editDiary(): void {
-    void this.navigator.open(AddDiaryPage, { ...this.diary() });
+    void this.navigator.open('AddDiaryPage', { ...this.diary() });
   }
 
   async deleteDiary(): Promise<void> {
@@ -135,7 +133,7 @@ export class PersonalDiarySinglePage implements OnInit {
       void this.diaryStore
         .deleteEntry(id)
         .then((deleted) =>
-          this.navigator.open(PersonalDiaryPage, deleted ? undefined : { notice: NOT_DELETED }),
+          this.navigator.open('PersonalDiaryPage', deleted ? undefined : { notice: NOT_DELETED }),
         );
     });
   }

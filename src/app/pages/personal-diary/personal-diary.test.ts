@@ -9,10 +9,7 @@ import {
   showScreen,
   texts,
 } from '../../../testing/diary-test-bed';
-import { AddDiaryPage } from '../add-diary/add-diary';
 import { DashboardPage } from '../dashboard/dashboard';
-import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/personal-diary-categories';
-import { PersonalDiarySinglePage } from '../personal-diary-single/personal-diary-single';
 import { diaryQuery } from '../../services/diary-store';
 import { PersonalDiaryPage } from './personal-diary';
 
@@ -40,7 +37,7 @@ describe('PersonalDiaryPage', () => {
     expect(el.querySelector('.no-result')).toBeNull();
 
     el.querySelectorAll<HTMLElement>('.read-more')[1].click();
-    expect(navigator.open).toHaveBeenLastCalledWith(PersonalDiarySinglePage, {
+    expect(navigator.open).toHaveBeenLastCalledWith('PersonalDiarySinglePage', {
       id: 2,
       title: 'Second',
       content: 'two',
@@ -66,8 +63,8 @@ describe('PersonalDiaryPage', () => {
     buttons.forEach((button) => button.click());
     el.querySelector<HTMLElement>('app-page-header button')!.click();
     expect(navigator.open.mock.calls).toEqual([
-      [AddDiaryPage],
-      [PersonalDiaryCategoriesPage],
+      ['AddDiaryPage'],
+      ['PersonalDiaryCategoriesPage'],
       [DashboardPage],
     ]);
   });

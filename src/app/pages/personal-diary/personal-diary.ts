@@ -21,10 +21,7 @@ import { ListEntryComponent } from '../../ui/list-entry/list-entry';
 import { NoResultComponent } from '../../ui/no-result/no-result';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import { SearchBarComponent } from '../../ui/search-bar/search-bar';
-import { AddDiaryPage } from '../add-diary/add-diary';
 import { DashboardPage } from '../dashboard/dashboard';
-import { PersonalDiaryCategoriesPage } from '../personal-diary-categories/personal-diary-categories';
-import { PersonalDiarySinglePage } from '../personal-diary-single/personal-diary-single';
 import { loadPageBanner } from '../listing/page-banner';
 import { BUILT_IN_BANNER, whenDiaryReady, whenDiaryUnavailable } from './diary-screen';
 import { WhenVisibleDirective } from './when-visible';
@@ -79,7 +76,6 @@ export class PersonalDiaryPage implements OnInit {
 
   protected readonly builtInBanner = BUILT_IN_BANNER;
   protected readonly DashboardPage = DashboardPage;
-  protected readonly PersonalDiaryCategoriesPage = PersonalDiaryCategoriesPage;
   private searches = 0;
 
   constructor() {
@@ -108,11 +104,11 @@ export class PersonalDiaryPage implements OnInit {
   }
 
   addDiary(): void {
-    void this.navigator.open(AddDiaryPage);
+    void this.navigator.open('AddDiaryPage');
   }
 
   readMore(entry: DiaryEntry): void {
-    void this.navigator.open(PersonalDiarySinglePage, { ...entry });
+    void this.navigator.open('PersonalDiarySinglePage', { ...entry });
   }
 
   openPage(page: ScreenRef): void {
