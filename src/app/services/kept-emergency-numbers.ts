@@ -1,6 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import type { ContentRecord, Place } from './content-types';
 import { DatabaseProvider, localTimestamp } from './database-provider';
+import { readVenue } from './record-fields';
 import { decodeServerText } from './server-text';
 
 /** The most records the phone keeps of the emergency list. */
@@ -103,7 +104,7 @@ export function matchKept(records: readonly ContentRecord[], keyword: string): C
     const text = fold(
       [
         decodeServerText(record.title?.rendered),
-        placeOf(record)?.address ?? '',
+        readVenue(record.acf?.location)?.address ?? '',
         record.acf?.contact_number ?? '',
       ].join(' '),
     );

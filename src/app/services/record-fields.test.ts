@@ -1,5 +1,5 @@
 import type { ContentRecord } from './content-types';
-import { featuredImage, recordTitle, venueAddress } from './record-fields';
+import { featuredImage, readTerms, readVenue, recordTitle, venueAddress } from './record-fields';
 
 const record = (fields: object): ContentRecord => ({ id: 1, ...fields }) as ContentRecord;
 
@@ -22,7 +22,24 @@ describe('record fields as the listings show them', () => {
       expect([featuredImage(record(fields)), venueAddress(record(fields))]).toEqual([null, null]);
     }
     expect(recordTitle(record({}))).toBe('');
-    expect(venueAddress(record({ acf: { venue: { lat: 1 } } }))).toBe('');
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['an address', { address: ' 1 Main St ' }, '1 Main St'],
+    ['a point only', { lat: '-33.8', lng: 151.2 }, ''],
+    // One rule for the listings, the details and the kept emergency list alike.
+    ['half a point', { lat: 1 }, null],
+    ['an empty object', {}, null],
+    ['a point off the globe', { lat: 91, lng: 0 }, null],
+  ])('a venue given as %s', (_, venue, address) => {
+    expect(venueAddress(record({ acf: { venue } }))).toBe(address);
+    expect(readVenue(venue)?.address ?? null).toBe(address);
+  });
+
+  it('reads the terms of a category answer that have an id, and no list as none', () => {
+    const terms = [{ id: 3, name: 'Knee' }, { id: '4' }, null, 'x', { name: 'No id' }];
+    expect(readTerms(terms)).toEqual([{ id: 3, name: 'Knee' }]);
+    expect([readTerms({ code: 'rest_no_route' }), readTerms(null)]).toEqual([null, null]);
   });
 
   it('shows a title with its references decoded and its tags as text', () => {

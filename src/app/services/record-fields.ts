@@ -1,4 +1,5 @@
-import type { ContentRecord } from './content-types';
+import { mapPoint, type MapPoint } from '../platform/maps/map-service';
+import type { ContentRecord, TaxonomyTerm } from './content-types';
 import { decodeServerText } from './server-text';
 
 /** The record's title as plain text, its character references decoded. */
@@ -6,11 +7,27 @@ export function recordTitle(record: ContentRecord): string {
   return decodeServerText(record.title?.rendered);
 }
 
-/** The address of the record's venue, or null when it has none. */
+/** A record's venue: its address, and the point a map can show when it has a usable one. */
+export interface Venue {
+  readonly address: string;
+  readonly point: MapPoint | null;
+}
+
+/**
+ * A venue is there when `acf.venue` is an object with an address or usable coordinates;
+ * `false`, `null`, `""` and empty objects mean none.
+ */
+export function readVenue(value: unknown): Venue | null {
+  const venue = asObject(value);
+  if (!venue) return null;
+  const address = asText(venue['address']).trim();
+  const point = mapPoint(venue);
+  return address !== '' || point ? { address, point } : null;
+}
+
+/** The address of the record's venue ("" for a venue known by its point only), or null. */
 export function venueAddress(record: ContentRecord): string | null {
-  const venue = record.acf?.venue;
-  if (!venue || typeof venue !== 'object') return null;
-  return typeof venue.address === 'string' ? venue.address : '';
+  return readVenue(record.acf?.venue)?.address ?? null;
 }
 
 /**
@@ -26,4 +43,30 @@ export function featuredImage(record: ContentRecord): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The terms of a category answer that can be named (each with a numeric id); anything else
+ * in it is skipped. Null when the answer is not a list at all.
+ */
+export function readTerms(answer: unknown): TaxonomyTerm[] | null {
+  if (!Array.isArray(answer)) return null;
+  return answer.filter((term): term is TaxonomyTerm => typeof asObject(term)?.['id'] === 'number');
+}
+
+/** A record or field as WordPress sent it: an object's keys, whatever their values. */
+export type Loose = Record<string, unknown>;
+
+/** The value when it is an object (not a list, not null); null otherwise. */
+export function asObject(value: unknown): Loose | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Loose)
+    : null;
+}
+
+/** A text field: a text as it is, a finite number as its digits, anything else as "". */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }

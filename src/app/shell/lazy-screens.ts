@@ -1,4 +1,5 @@
 import { InjectionToken, type Type } from '@angular/core';
+import type { DetailScreenName } from '../services/content-kinds';
 
 /**
  * Screens that only the app's own code opens (the server never names them), each in a chunk
@@ -6,13 +7,7 @@ import { InjectionToken, type Type } from '@angular/core';
  * does not have yet: opening it fails with `UnknownScreenError`, like an unknown menu entry.
  */
 export type LazyScreenName =
-  | 'SinglePage'
-  | 'HospitalProgramsSinglePage'
-  | 'HospitalEventsSinglePage'
-  | 'HospitalUpdatesSinglePage'
-  | 'ExercisesGuideSinglePage'
-  | 'NutritionTipsSinglePage'
-  | 'DoctorsSinglePage'
+  | DetailScreenName
   | 'NotificationsPage'
   | 'FavoritesPage'
   | 'AddDiaryPage'

@@ -1,18 +1,14 @@
+import { CONTENT_KINDS } from '../services/content-kinds';
 import type { LazyScreenName } from './lazy-screens';
 
 /**
- * The detail screen of each record type a notification may name in its data (`type`, as the
- * clinic's plugin sends the post type or its route), opened with { postID: id }.
+ * The detail screen of each record type a notification or a link may name (`type`, as the
+ * clinic's plugin sends the post type or its route), opened with { postID: id }; from the
+ * content-kinds table.
  */
-export const PUSH_RECORD_SCREENS: Readonly<Record<string, LazyScreenName>> = {
-  'hospital-activity': 'SinglePage',
-  'hospital-program': 'HospitalProgramsSinglePage',
-  'hospital-event': 'HospitalEventsSinglePage',
-  'hospital-update': 'HospitalUpdatesSinglePage',
-  'exercise-guide': 'ExercisesGuideSinglePage',
-  'nutrition-tip': 'NutritionTipsSinglePage',
-  doctor: 'DoctorsSinglePage',
-};
+export const PUSH_RECORD_SCREENS: Readonly<Record<string, LazyScreenName>> = Object.fromEntries(
+  CONTENT_KINDS.map((kind) => [kind.route, kind.detailScreen]),
+);
 
 /** The screen and parameters a tapped notification opens: its record, else the notifications list. */
 export function screenForNotification(data: unknown): {

@@ -26,7 +26,8 @@ import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import { ServerTextPipe } from '../../ui/server-text/server-text.pipe';
 import { VenueMapComponent } from '../../ui/venue-map/venue-map';
 import type { DetailKind, DetailRingStop } from './detail-kind';
-import { readDetail, readTerms, type DetailFields } from './detail-record';
+import { readTerms } from '../../services/record-fields';
+import { readDetail, type DetailFields } from './detail-record';
 
 /** Why the record is not shown. */
 export type DetailProblem = 'gone' | 'failed';
@@ -136,7 +137,7 @@ export class DetailFrameComponent implements OnInit {
     if (kind.categories) {
       this.apiProvider.getDataFrom<unknown>(kind.categories.route).subscribe({
         next: (terms) => {
-          this.categories.update((known) => [...known, ...readTerms(terms)]);
+          this.categories.update((known) => [...known, ...(readTerms(terms) ?? [])]);
           this.stopRing('categories');
         },
         // The category line stays without names; the ring stops all the same.

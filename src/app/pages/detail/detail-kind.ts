@@ -1,3 +1,14 @@
+import {
+  ACTIVITY_KIND,
+  DOCTOR_KIND,
+  EVENT_KIND,
+  EXERCISE_GUIDE_KIND,
+  NUTRITION_TIP_KIND,
+  PROGRAM_KIND,
+  UPDATE_KIND,
+  type ContentKind,
+} from '../../services/content-kinds';
+
 /** Which answers tell the header's loading ring to stop. */
 export type DetailRingStop = 'record' | 'categories';
 
@@ -36,75 +47,70 @@ export interface DetailKind {
   readonly venueBlock: 'time-and-venue' | 'venue' | null;
 }
 
+/** What the detail screen takes from the kind's entry in the content-kinds table. */
+function ofKind(
+  kind: ContentKind,
+): Pick<DetailKind, 'kindLabel' | 'type' | 'builtInBanner' | 'categories'> {
+  return {
+    kindLabel: kind.labels.detail,
+    type: kind.route,
+    builtInBanner: kind.banner,
+    categories:
+      kind.taxonomy && kind.categoriesPath
+        ? { route: kind.categoriesPath, key: kind.taxonomy }
+        : null,
+  };
+}
+
 const DATED_WITH_VENUE = {
   titleFrom: 'title',
   meta: 'date-venue',
   picture: { alt: 'image' },
-  categories: null,
   ringStops: ['record'],
   body: 'purified',
   venueBlock: 'time-and-venue',
 } as const;
 
-export const PROGRAM: DetailKind = {
-  ...DATED_WITH_VENUE,
-  kindLabel: 'Hospital Programs',
-  type: 'hospital-program',
-  builtInBanner: 'assets/img/banner-hotel-program.jpg',
-};
+export const PROGRAM: DetailKind = { ...DATED_WITH_VENUE, ...ofKind(PROGRAM_KIND) };
 
-export const EVENT: DetailKind = {
-  ...DATED_WITH_VENUE,
-  kindLabel: 'Hospital Events',
-  type: 'hospital-event',
-  builtInBanner: 'assets/img/banner-hospital-events.jpg',
-};
+export const EVENT: DetailKind = { ...DATED_WITH_VENUE, ...ofKind(EVENT_KIND) };
 
 export const UPDATE: DetailKind = {
-  kindLabel: 'Hospital Updates',
-  type: 'hospital-update',
-  builtInBanner: 'assets/img/banner-hospital-updates.jpg',
+  ...ofKind(UPDATE_KIND),
   titleFrom: 'title',
   meta: 'date-category',
   picture: null,
-  categories: { route: 'hospital-update-category/?per_page=100', key: 'hospital-update-category' },
   ringStops: ['record', 'categories'],
   body: 'purified',
   venueBlock: null,
 };
 
-export const EXERCISE_GUIDE: DetailKind = {
-  kindLabel: 'Exercise Guides',
-  type: 'exercise-guide',
-  builtInBanner: 'assets/img/banner-exercises-guide.jpg',
+const PICTURED_WITH_CATEGORY = {
   titleFrom: 'title',
   meta: 'category-line',
   categoryLineLabel: 'Category: ',
   picture: { alt: 'title' },
-  categories: { route: 'exercise-guide-category/?per_page=100', key: 'exercise-guide-category' },
   ringStops: ['categories'],
   body: 'purified',
   venueBlock: null,
+} as const;
+
+export const EXERCISE_GUIDE: DetailKind = {
+  ...PICTURED_WITH_CATEGORY,
+  ...ofKind(EXERCISE_GUIDE_KIND),
 };
 
 export const NUTRITION_TIP: DetailKind = {
-  ...EXERCISE_GUIDE,
-  kindLabel: 'Nutrition Tips',
-  type: 'nutrition-tip',
-  builtInBanner: 'assets/img/banner-nutrition-tips.jpg',
-  categories: { route: 'nutrition-tip-category/?per_page=100', key: 'nutrition-tip-category' },
+  ...PICTURED_WITH_CATEGORY,
+  ...ofKind(NUTRITION_TIP_KIND),
 };
 
 export const DOCTOR: DetailKind = {
-  kindLabel: 'Doctor',
-  type: 'doctor',
-  builtInBanner: 'assets/img/banner-doctors.jpg',
+  ...ofKind(DOCTOR_KIND),
   titleFrom: 'name',
   meta: 'category-line',
   categoryLineLabel: 'Specialty: ',
   picture: { alt: 'image' },
-  // The server's default first page of terms: no paging parameters.
-  categories: { route: 'specialty', key: 'specialty' },
   ringStops: ['categories'],
   body: 'sanitised',
   venueBlock: null,
@@ -112,13 +118,10 @@ export const DOCTOR: DetailKind = {
 
 /** The activity: no picture, no time duration. */
 export const ACTIVITY: DetailKind = {
-  kindLabel: 'Hospital Activities',
-  type: 'hospital-activity',
-  builtInBanner: 'assets/img/banner-hospital-activity.jpg',
+  ...ofKind(ACTIVITY_KIND),
   titleFrom: 'title',
   meta: 'date-venue',
   picture: null,
-  categories: null,
   ringStops: ['record'],
   body: 'purified',
   venueBlock: 'venue',

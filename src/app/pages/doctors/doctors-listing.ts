@@ -1,4 +1,5 @@
-import type { ListingConfig } from '../listing/listing-config';
+import { DOCTOR_KIND } from '../../services/content-kinds';
+import { kindListing, type ListingConfig } from '../listing/listing-config';
 
 /**
  * The doctors directory on the listing engine, the specialties as its categories. The first
@@ -7,15 +8,9 @@ import type { ListingConfig } from '../listing/listing-config';
  * the "?" is followed directly by "&", a form WordPress reads. The rest of the list comes in
  * further pages of the same size, as on the listings, until the server has no more.
  */
-export const DOCTORS_LISTING: ListingConfig = {
-  route: 'doctor',
-  perPage: 10,
-  taxonomy: 'specialty',
-  categoryListPath: 'specialty',
-  ringStops: ['categories', 'newSearch'],
-  detailScreen: 'DoctorsSinglePage',
+export const DOCTORS_LISTING: ListingConfig = kindListing(DOCTOR_KIND, {
   requests: {
     firstPage: () => 'doctor',
     newSearch: ({ parts }) => 'doctor?' + parts.keyword + parts.category,
   },
-};
+});

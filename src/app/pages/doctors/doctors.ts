@@ -1,4 +1,5 @@
 import { Component, inject, input, type OnInit } from '@angular/core';
+import { DOCTOR_KIND } from '../../services/content-kinds';
 import type { ContentRecord } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
 import { decodeServerText } from '../../services/server-text';
@@ -14,7 +15,7 @@ import { featuredImage } from '../../services/record-fields';
 import { DOCTORS_LISTING } from './doctors-listing';
 
 /** The doctors' header picture, the same one a doctor's own screen shows. */
-export const BUILT_IN_BANNER = 'assets/img/banner-doctors.jpg';
+export const BUILT_IN_BANNER = DOCTOR_KIND.banner;
 
 /**
  * The clinic's doctors with picture, specialties and availability, searchable by keyword and

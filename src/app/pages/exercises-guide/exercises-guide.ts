@@ -1,35 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
-import { CategorySelectComponent } from '../../ui/category-select/category-select';
-import { NoResultComponent } from '../../ui/no-result/no-result';
-import { PictureComponent } from '../../ui/picture/picture';
-import { SearchBarComponent } from '../../ui/search-bar/search-bar';
-import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
-import { ListingEngine } from '../listing/listing-engine';
-import { ListingFrameComponent } from '../listing/listing-frame';
-import { perRecord } from '../listing/per-record';
+import { EXERCISE_GUIDE_KIND } from '../../services/content-kinds';
 import { featuredImage, recordTitle } from '../../services/record-fields';
-
-const CONFIG: ListingConfig = {
-  route: 'exercise-guide',
-  perPage: 12,
-  taxonomy: 'exercise-guide-category',
-  categoryListPath: 'exercise-guide-category/?per_page=100',
-  ringStops: ['categories', 'newSearch'],
-  detailScreen: 'ExercisesGuideSinglePage',
-};
+import { PictureComponent } from '../../ui/picture/picture';
+import { ContentListingComponent } from '../listing/content-listing';
+import { LISTING_CONFIG, kindListing } from '../listing/listing-config';
+import { ListingEngine } from '../listing/listing-engine';
+import { ListingEntryDirective } from '../listing/listing-entry';
+import { perRecord } from '../listing/per-record';
 
 /** The exercise guides as a grid of pictures, by keyword and category. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-exercises-guide',
-  imports: [
-    CategorySelectComponent,
-    ListingFrameComponent,
-    NoResultComponent,
-    PictureComponent,
-    SearchBarComponent,
+  imports: [ContentListingComponent, ListingEntryDirective, PictureComponent],
+  providers: [
+    ListingEngine,
+    { provide: LISTING_CONFIG, useValue: kindListing(EXERCISE_GUIDE_KIND) },
   ],
-  providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
   templateUrl: './exercises-guide.html',
   styleUrl: './exercises-guide.scss',
 })
@@ -37,6 +24,7 @@ export class ExercisesGuidePage implements OnInit {
   /** The dashboard menu's page, whose banner the header shows. */
   readonly id = input<number | string | undefined>(undefined);
 
+  protected readonly kind = EXERCISE_GUIDE_KIND;
   protected readonly engine = inject(ListingEngine);
   protected readonly recordTitle = perRecord(recordTitle);
   protected readonly featuredImage = perRecord(featuredImage);

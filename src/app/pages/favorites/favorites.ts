@@ -12,7 +12,7 @@ import { LastSeenLineComponent } from '../../ui/last-seen/last-seen-line';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import { ServerTextPipe } from '../../ui/server-text/server-text.pipe';
 import { ACTIVITY } from '../detail/detail-kind';
-import { readVenue } from '../detail/detail-record';
+import { readVenue } from '../../services/record-fields';
 
 export const NO_FAVORITES =
   'You have no favourites yet. Open an activity and tap the heart beside its date to keep it here.';

@@ -1,21 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
-import { GlobalProvider } from '../../services/global-provider';
-import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
-import { ListEntryComponent } from '../../ui/list-entry/list-entry';
-import { NoResultComponent } from '../../ui/no-result/no-result';
-import { SearchBarComponent } from '../../ui/search-bar/search-bar';
-import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
+import { ACTIVITY_KIND } from '../../services/content-kinds';
+import { venueAddress } from '../../services/record-fields';
+import { ContentListingComponent } from '../listing/content-listing';
+import { LISTING_CONFIG, kindListing } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
-import { ListingFrameComponent } from '../listing/listing-frame';
 import { perRecord } from '../listing/per-record';
-import { recordTitle, venueAddress } from '../../services/record-fields';
-
-const CONFIG: ListingConfig = {
-  route: 'hospital-activity',
-  perPage: 10,
-  ringStops: ['firstPage', 'newSearch'],
-  detailScreen: 'SinglePage',
-};
 
 /**
  * The clinic's activities: searchable by keyword and date range, each opening its detail; the
@@ -24,14 +13,8 @@ const CONFIG: ListingConfig = {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-hospital-activities',
-  imports: [
-    DateRangeFieldComponent,
-    ListEntryComponent,
-    ListingFrameComponent,
-    NoResultComponent,
-    SearchBarComponent,
-  ],
-  providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
+  imports: [ContentListingComponent],
+  providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: kindListing(ACTIVITY_KIND) }],
   templateUrl: './hospital-activities.html',
   styleUrl: './hospital-activities.scss',
 })
@@ -39,10 +22,8 @@ export class HospitalActivitiesPage implements OnInit {
   /** The dashboard menu's page, whose banner the header shows. */
   readonly id = input<number | string | undefined>(undefined);
 
+  protected readonly kind = ACTIVITY_KIND;
   protected readonly engine = inject(ListingEngine);
-  protected readonly globalProvider = inject(GlobalProvider);
-  protected readonly recordTitle = perRecord(recordTitle);
-  protected readonly date = perRecord((record) => this.globalProvider.formatDate(record.date));
   /** Every activity's meta line has the venue's place, empty when it has none. */
   protected readonly venue = perRecord((record) => venueAddress(record) ?? '');
 

@@ -1,54 +1,28 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
-import { GlobalProvider } from '../../services/global-provider';
-import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
-import { ListEntryComponent } from '../../ui/list-entry/list-entry';
-import { NoResultComponent } from '../../ui/no-result/no-result';
-import { SearchBarComponent } from '../../ui/search-bar/search-bar';
-import { LISTING_CONFIG, type ListingConfig } from '../listing/listing-config';
+import { PROGRAM_KIND } from '../../services/content-kinds';
+import { featuredImage, venueAddress } from '../../services/record-fields';
+import { ContentListingComponent } from '../listing/content-listing';
+import { LISTING_CONFIG, kindListing } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
-import { ListingFrameComponent } from '../listing/listing-frame';
 import { perRecord } from '../listing/per-record';
-import { featuredImage, recordTitle, venueAddress } from '../../services/record-fields';
-
-const CONFIG: ListingConfig = {
-  route: 'hospital-program',
-  perPage: 10,
-  ringStops: ['firstPage', 'newSearch'],
-  detailScreen: 'HospitalProgramsSinglePage',
-};
 
 /** The clinic's programs: searchable by keyword and date range, each opening its detail. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-hospital-programs',
-  imports: [
-    DateRangeFieldComponent,
-    ListEntryComponent,
-    ListingFrameComponent,
-    NoResultComponent,
-    SearchBarComponent,
-  ],
-  providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: CONFIG }],
-  templateUrl: '../listing/pictured-dated-listing.html',
+  imports: [ContentListingComponent],
+  providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: kindListing(PROGRAM_KIND) }],
+  template: `<app-content-listing [kind]="kind" [detail]="venue" [thumbnail]="picture" />`,
 })
 export class HospitalProgramsPage implements OnInit {
   /** The dashboard menu's page, whose banner the header shows. */
   readonly id = input<number | string | undefined>(undefined);
 
-  protected readonly screen = {
-    builtInBanner: 'assets/img/banner-hotel-program.jpg',
-    heading: 'Programs',
-    keywordLabel: 'Search Program',
-    keywordId: 'program-keyword',
-    rangeId: 'hospital-programs-range',
-  };
-  protected readonly engine = inject(ListingEngine);
-  protected readonly globalProvider = inject(GlobalProvider);
-  protected readonly recordTitle = perRecord(recordTitle);
-  protected readonly date = perRecord((record) => this.globalProvider.formatDate(record.date));
+  protected readonly kind = PROGRAM_KIND;
+  private readonly engine = inject(ListingEngine);
   /** The venue shows only when the record has one; the thumbnail only with a picture. */
-  protected readonly venueAddress = perRecord(venueAddress);
-  protected readonly featuredImage = perRecord(featuredImage);
+  protected readonly venue = perRecord(venueAddress);
+  protected readonly picture = perRecord(featuredImage);
 
   ngOnInit(): void {
     this.engine.load(this.id());

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { ContentKind } from '../../services/content-kinds';
 import type { ContentRecord } from '../../services/content-types';
 import type { LazyScreenName } from '../../shell/lazy-screens';
 import type { QueryParts } from './listing-filter';
@@ -67,6 +68,23 @@ export interface ListingConfig {
 }
 
 export const LISTING_CONFIG = new InjectionToken<ListingConfig>('ListingConfig');
+
+/**
+ * The listing of one content kind, from its entry in the content-kinds table: a categorised
+ * listing's ring stops once its categories are in, a dated one's with its first page, and
+ * both with each new search. `more` replaces what a screen asks in its own way.
+ */
+export function kindListing(kind: ContentKind, more: Partial<ListingConfig> = {}): ListingConfig {
+  return {
+    route: kind.route,
+    perPage: kind.perPage,
+    taxonomy: kind.taxonomy,
+    categoryListPath: kind.categoriesPath,
+    ringStops: kind.taxonomy === null ? ['firstPage', 'newSearch'] : ['categories', 'newSearch'],
+    detailScreen: kind.detailScreen,
+    ...more,
+  };
+}
 
 /**
  * Listens to the records of each answer, after they have been appended to `posts`; `path` is

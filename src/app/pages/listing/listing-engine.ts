@@ -5,6 +5,7 @@ import type { ContentRecord, TaxonomyTerm } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
 import { PREFETCH_LAZY_SCREEN, type LazyScreenName } from '../../shell/lazy-screens';
 import { Navigator, SECTION_TEXTS, type ScreenParams, type ScreenRef } from '../../shell/navigator';
+import { readTerms } from '../../services/record-fields';
 import {
   LISTING_CONFIG,
   STANDARD_REQUESTS,
@@ -260,7 +261,7 @@ export class ListingEngine {
     this.apiProvider.getDataFrom<unknown>(path).subscribe({
       next: (answer) => {
         this.categoriesPending = false;
-        const terms = asTerms(answer);
+        const terms = readTerms(answer);
         if (!terms) return this.categoryFailure(answer);
         this.categoriesArrived = true;
         this.state.categories.update((current) => [...current, ...terms]);
@@ -333,13 +334,6 @@ function asRecords(answer: unknown): ContentRecord[] | null {
   if (!Array.isArray(answer)) return null;
   return answer.filter(
     (record): record is ContentRecord => typeof record === 'object' && record !== null,
-  );
-}
-
-function asTerms(answer: unknown): TaxonomyTerm[] | null {
-  if (!Array.isArray(answer)) return null;
-  return answer.filter(
-    (term): term is TaxonomyTerm => typeof term === 'object' && term !== null && 'id' in term,
   );
 }
 
