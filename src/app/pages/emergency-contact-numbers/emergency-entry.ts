@@ -1,5 +1,6 @@
-import { mapPoint, type MapPoint } from '../../platform/maps/map-service';
+import type { MapPoint } from '../../platform/maps/map-service';
 import type { ContentRecord } from '../../services/content-types';
+import { readVenue } from '../../services/record-fields';
 import { telTarget } from './tel-target';
 
 /** What an emergency entry shows of its record; null where the record has nothing usable. */
@@ -19,17 +20,13 @@ export function emergencyEntry(record: ContentRecord): EmergencyEntry {
   const acf = record.acf && typeof record.acf === 'object' ? record.acf : null;
   const stored = acf?.contact_number;
   const number = typeof stored === 'string' && stored.trim() !== '' ? stored : null;
-  const location = acf?.location && typeof acf.location === 'object' ? acf.location : null;
-  const address =
-    typeof location?.address === 'string' && location.address.trim() !== ''
-      ? location.address
-      : null;
+  const place = readVenue(acf?.location);
   return {
     id: record.id,
     name: record.title?.rendered,
     number,
     tel: telTarget(number),
-    address,
-    centre: mapPoint(location),
+    address: place && place.address !== '' ? place.address : null,
+    centre: place?.point ?? null,
   };
 }
