@@ -75,8 +75,14 @@ describe('EmergencyStandIn', () => {
     standIn.answered(numbers(1, 10), 'start', FIRST);
     standIn.answered(numbers(11, 2), 'more', 'emergency-number?per_page=10&offset=10');
     standIn.answered(numbers(30, 1), 'start', 'emergency-number?search=x&per_page=10&offset=0');
+    const kept = () => standIn.kept()?.records.map((r) => r.id);
+    // The first test to open the store also waits for its engine to load.
+    await vi.waitFor(async () => {
+      await phone.settle();
+      expect(kept()).toHaveLength(12);
+    });
     await phone.settle();
-    expect(standIn.kept()?.records.map((r) => r.id)).toEqual([...numbers(1, 12).map((r) => r.id)]);
+    expect(kept()).toEqual(numbers(1, 12).map((r) => r.id));
     expect(standIn.keptRecords()).toBeNull();
     expect(standIn.note()).toBeNull();
   });
