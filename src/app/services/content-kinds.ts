@@ -13,8 +13,9 @@ export type DetailScreenName =
 
 /**
  * One kind of the clinic's content: what its listing asks for and shows, and which screen
- * shows one of its records. The listings, the detail screens and the push opener all read
- * these facts here; a new kind is one more entry and a thin screen of each sort.
+ * shows one of its records. The listings and the detail screens read these facts here (the
+ * push opener keeps a copy of the routes and screens that a test holds to this table); a new
+ * kind is one more entry and a thin screen of each sort.
  */
 export interface ContentKind {
   /** The records' route under "wp/v2/"; also the type a notification names. */
