@@ -28,12 +28,6 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 async function expectUsable(page: Page, label: string): Promise<void> {
-  // Colours are measured once the screen's transition has ended (the rings turn for ever).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
   await expectAccessible(page, label);
   expect(await smallTargets(page), `touch targets of ${label}`).toEqual([]);
 }

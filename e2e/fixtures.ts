@@ -135,10 +135,35 @@ export function shownText(serverText: string): string {
 }
 
 /**
- * Checks the page against axe-core's WCAG 2.2 AA rules: no serious or critical violation.
- * `label` names the screen state in the failure message.
+ * Resolves once the top screen has settled: no screen of the stack is sliding or fading (no
+ * finite animation is running anywhere on the page; the turning rings run for ever), and the
+ * top screen is fully opaque and in its place. Colours measured earlier are blends of two
+ * screens.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    if (moving) return false;
+    const screens = Array.from(document.querySelectorAll('ion-nav > *:not(.ion-page-hidden)'));
+    const top = screens.at(-1);
+    if (!top) return true;
+    if (screens.length > 1 || top.classList.contains('ion-page-invisible')) return false;
+    for (let el: Element | null = top; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (style.opacity !== '1' || (style.transform !== 'none' && el === top)) return false;
+    }
+    return true;
+  });
+}
+
+/**
+ * Checks the page against axe-core's WCAG 2.2 AA rules, once the top screen has settled: no
+ * serious or critical violation. `label` names the screen state in the failure message.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await screenSettled(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

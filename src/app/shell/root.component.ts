@@ -48,10 +48,10 @@ const NOTIFICATION_TEXTS = {
       gap: 12px;
       padding: 14px 16px;
       border-radius: 14px;
-      background: #16343a;
-      color: #ffffff;
+      background: var(--color-inverse);
+      color: var(--color-on-inverse);
       box-shadow: 0 6px 20px rgba(0, 0, 0, 0.25);
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.4;
     }
     .app-notice p {
@@ -59,17 +59,17 @@ const NOTIFICATION_TEXTS = {
       flex: 1;
     }
     .app-notice button {
-      min-width: 56px;
-      min-height: 44px;
+      min-width: 3.5rem;
+      min-height: 2.75rem;
       border: 0;
       border-radius: 22px;
-      background: #ffffff;
-      color: #0b5d66;
+      background: var(--color-on-inverse);
+      color: var(--color-inverse);
       font: inherit;
       font-weight: 700;
     }
     .app-notice button:focus-visible {
-      outline: 3px solid #ffd166;
+      outline: 3px solid var(--color-focus);
       outline-offset: 2px;
     }
   `,

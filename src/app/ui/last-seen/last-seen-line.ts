@@ -21,9 +21,9 @@ import { LastSeenMarks } from '../../services/last-seen-marks';
       margin: 12px 16px 0;
       padding: 10px 14px;
       border-radius: 12px;
-      background: #fff4d6;
-      color: #4a3500;
-      font-size: 14px;
+      background: var(--color-warn);
+      color: var(--color-warn-ink);
+      font-size: 0.875rem;
       line-height: 1.35;
     }
   `,
