@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { StartedServer } from '../server/src/app.ts';
 import {
   expandEntry,
   expect,
@@ -16,7 +17,7 @@ interface Screen {
   name: string;
   /** The selector of the screen that is on top once `open` has run. */
   selector: string;
-  open: (page: Page) => Promise<void>;
+  open: (page: Page, server: StartedServer) => Promise<void>;
   /** A dialog covers the screen, its header included. */
   modal?: true;
 }
@@ -60,6 +61,51 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'the dashboard', selector: 'page-dashboard', open: (page) => openDashboard(page) },
+  {
+    name: 'the dashboard without its menu',
+    selector: 'page-dashboard',
+    open: async (page, server) => {
+      server.setFault('wp/v2/pages', { status: 500 });
+      await page.goto('/');
+      await page.locator('page-splash .splash').click();
+      await expect(page.locator('page-dashboard .menu-status')).toBeVisible();
+    },
+  },
+  {
+    name: 'a listing that could not load',
+    selector: 'page-hospital-activities',
+    open: async (page, server) => {
+      server.setFault('wp/v2/hospital-activity', { status: 500 });
+      await fromMenu(page, 'Hospital Activities', 'page-hospital-activities');
+      await expect(
+        topScreen(page, 'page-hospital-activities').locator('.list-failed'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the nutrition tips',
+    selector: 'page-nutrition-tips',
+    open: async (page) => {
+      await fromMenu(page, 'Nutrition', 'page-nutrition-tips');
+      await expect(
+        topScreen(page, 'page-nutrition-tips').locator('.item-title').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'a program no longer there',
+    selector: 'page-hospital-programs-single',
+    open: async (page, server) => {
+      await fromMenu(page, 'Health Programs', 'page-hospital-programs');
+      const first = topScreen(page, 'page-hospital-programs').locator('.item-title').first();
+      await expect(first).toBeVisible();
+      server.setFault('wp/v2/hospital-program/', { status: 404 });
+      await first.click();
+      await expect(topScreen(page, 'page-hospital-programs-single').getByRole('status')).toHaveText(
+        'This item is no longer available.',
+      );
+    },
+  },
   {
     name: 'a listing with an entry open',
     selector: 'page-hospital-activities',
@@ -291,9 +337,10 @@ for (const screen of SCREENS) {
   test.describe(screen.name, () => {
     test('in the dark colour scheme: a dark screen, light text, no light panel left', async ({
       page,
+      server,
     }) => {
       await page.emulateMedia({ colorScheme: 'dark' });
-      await screen.open(page);
+      await screen.open(page, server);
       await expectAccessible(page, `${screen.name} in the dark`);
       const colours = await topScreen(page, screen.selector).evaluate((top) => {
         const content = top.querySelector('ion-content') ?? top.querySelector('.splash') ?? top;
@@ -330,8 +377,9 @@ for (const screen of SCREENS) {
 
     test('at twice the text size: text grows, stays whole and in its box; the header button is free', async ({
       page,
+      server,
     }) => {
-      await screen.open(page);
+      await screen.open(page, server);
       await screenSettled(page);
       const before = await textFacts(page, screen.selector);
       // As the patient's browser or phone asks for a larger text size.
@@ -353,9 +401,9 @@ for (const screen of SCREENS) {
       await expectHeaderButtonReachable(page, screen);
     });
 
-    test('on a 320 CSS px wide phone: nothing scrolls sideways', async ({ page }) => {
+    test('on a 320 CSS px wide phone: nothing scrolls sideways', async ({ page, server }) => {
       await page.setViewportSize({ width: 320, height: 640 });
-      await screen.open(page);
+      await screen.open(page, server);
       await screenSettled(page);
       const sideways = await topScreen(page, screen.selector).evaluate(async (top) => {
         const content = top.querySelector('ion-content') as HTMLIonContentElement | null;

@@ -13,6 +13,9 @@ import { CapacitorPushService } from './push/capacitor-push-service';
 import { PUSH_SERVICE } from './push/push-service';
 import { WebPushService } from './push/web-push-service';
 import { lazySqlDriver, SQL_DRIVER } from './sql/sql-driver';
+import { CapacitorTextSize } from './text-size/capacitor-text-size';
+import { TEXT_SIZE } from './text-size/text-size';
+import { WebTextSize } from './text-size/web-text-size';
 
 /** The Capacitor adapters on a phone, the web adapters in a browser. */
 export function providePlatformServices(): Provider[] {
@@ -21,6 +24,13 @@ export function providePlatformServices(): Provider[] {
     {
       provide: DEVICE_PLATFORM,
       useFactory: () => (native ? new CapacitorDevicePlatform() : new WebDevicePlatform()),
+    },
+    {
+      provide: TEXT_SIZE,
+      useFactory: () =>
+        native
+          ? new CapacitorTextSize(nativePlatformName() === 'ios' ? 'ios' : 'android')
+          : new WebTextSize(),
     },
     {
       provide: PUSH_SERVICE,

@@ -8,6 +8,8 @@ import { PUSH_SERVICE } from '../platform/push/push-service';
 import { API_URL } from '../settings';
 import { FakeDevicePlatform } from '../../testing/fake-device-platform';
 import { FakePushService } from '../../testing/fake-push-service';
+import { FakeTextSize } from '../../testing/fake-text-size';
+import { TEXT_SIZE } from '../platform/text-size/text-size';
 import { RootComponent } from './root.component';
 import { Navigator } from './navigator';
 import { AppNotices } from '../services/app-notices';
@@ -19,6 +21,7 @@ const BASE = 'https://clinic.example/wp-json/';
 function startApp(platform: 'android' | 'ios' | 'web' = 'android') {
   const device = new FakeDevicePlatform(platform);
   const push = new FakePushService();
+  const textSize = new FakeTextSize();
   const navigator = withOpenOrTell({
     attach: vi.fn(),
     depth: vi.fn(),
@@ -36,6 +39,7 @@ function startApp(platform: 'android' | 'ios' | 'web' = 'android') {
       { provide: API_URL, useValue: BASE },
       { provide: DEVICE_PLATFORM, useValue: device },
       { provide: PUSH_SERVICE, useValue: push },
+      { provide: TEXT_SIZE, useValue: textSize },
       { provide: Navigator, useValue: navigator },
       { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
     ],
@@ -47,6 +51,7 @@ function startApp(platform: 'android' | 'ios' | 'web' = 'android') {
     fixture,
     device,
     push,
+    textSize,
     navigator,
     http: TestBed.inject(HttpTestingController),
     notices: TestBed.inject(AppNotices),
@@ -61,14 +66,17 @@ describe('RootComponent start-up', () => {
   afterEach(() => log.mockRestore());
 
   it('waits for the platform, then sets the status bar, hides the launch screen and starts push, once each in that order', async () => {
-    const { device, push } = startApp();
+    const { device, push, textSize } = startApp();
     await settle();
     expect(device.calls).toEqual(['ready?']);
     expect(push.inits).toBe(0);
+    expect(textSize.follows).toBe(0);
 
     device.becomeReady();
     await settle();
     expect(device.calls).toEqual(['ready?', 'statusBar', 'hideLaunchScreen']);
+    // The phone's text size is followed once, from the start.
+    expect(textSize.follows).toBe(1);
     expect(push.inits).toBe(1);
     expect(push.listenOrder).toEqual(['notification', 'tap', 'registration', 'error']);
   });

@@ -12,6 +12,7 @@ import { DashboardPage } from '../pages/dashboard/dashboard';
 import { SplashPage } from '../pages/splash/splash';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
 import { PUSH_SERVICE } from '../platform/push/push-service';
+import { TEXT_SIZE } from '../platform/text-size/text-size';
 import { AppNotices } from '../services/app-notices';
 import { GlobalProvider } from '../services/global-provider';
 import { Navigator } from './navigator';
@@ -84,6 +85,7 @@ export class RootComponent implements AfterViewInit {
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly push = inject(PUSH_SERVICE);
   private readonly recordLinks = inject(RecordLinks);
+  private readonly textSize = inject(TEXT_SIZE);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly nav = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
@@ -129,6 +131,9 @@ export class RootComponent implements AfterViewInit {
     await this.device.ready();
     // Once each, in this order; one failing step does not keep the next from running.
     await this.attempt(() => this.device.setDefaultStatusBar());
+    await this.attempt(() =>
+      this.textSize.followSystem((error) => this.errorHandler.handleError(error)),
+    );
     await this.attempt(() => this.device.hideLaunchScreen());
     await this.attempt(() => this.initPushNotification());
     this.device.onBackButton(() => void this.closeOrLeave());
