@@ -152,6 +152,19 @@ const SCREENS: Screen[] = [
       ),
   },
   {
+    name: 'an exercise guide with a table',
+    selector: 'page-exercises-guide-single',
+    open: async (page) => {
+      await fromMenu(page, 'Exercise Guides', 'page-exercises-guide');
+      await topScreen(page, 'page-exercises-guide')
+        .getByRole('button', { name: 'Marching on the Spot' })
+        .click();
+      await expect(topScreen(page, 'page-exercises-guide-single').locator('table th')).toHaveCount(
+        4,
+      );
+    },
+  },
+  {
     name: 'the doctors',
     selector: 'page-doctors',
     open: async (page) => {
