@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { StartedServer } from '../server/src/app.ts';
+import type { TestServer } from '../server/src/testing/test-plugin.ts';
 import {
+  type ContentEdits,
   expandEntry,
   expect,
   expectAccessible,
@@ -17,7 +18,7 @@ interface Screen {
   name: string;
   /** The selector of the screen that is on top once `open` has run. */
   selector: string;
-  open: (page: Page, server: StartedServer) => Promise<void>;
+  open: (page: Page, server: TestServer) => Promise<void>;
   /** A dialog covers the screen, its header included. */
   modal?: true;
 }
@@ -485,7 +486,7 @@ test('a 120-character title leaves the back button of every detail screen free t
   serverWith,
 }) => {
   expect(LONG_TITLE).toHaveLength(120);
-  const edits = Object.fromEntries(
+  const edits: ContentEdits = Object.fromEntries(
     DETAILS.map((d) => [
       `${d.route}.json`,
       (records: { title: object; acf?: object }[]) =>
@@ -496,7 +497,12 @@ test('a 120-character title leaves the back button of every detail screen free t
         })),
     ]),
   );
-  const server = await serverWith(edits as never);
+  // No sound on the splash: its end would leave the splash before the test taps it.
+  edits['options.json'] = (options: { acf: Record<string, unknown> }) => ({
+    ...options,
+    acf: { ...options.acf, sound: '' },
+  });
+  const server = await serverWith(edits);
   for (const d of DETAILS) {
     await openDashboard(page, `${server.url}/`);
     await page.locator('page-dashboard .menu-entry', { hasText: d.menu }).first().click();
