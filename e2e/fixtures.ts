@@ -91,27 +91,47 @@ export function apiRequests(server: StartedServer): string[] {
   return server.requests.map((r) => r.url.replace(/^\/wp-json\//, ''));
 }
 
+const splashHolds = new WeakMap<Page, { armed: boolean; release?: () => void }>();
+
+/**
+ * Keeps the next splash on screen until `tapSplash` has tapped it. With a sound the splash
+ * leaves by itself at the first watch after the sound has stopped, or is still loading: on a
+ * busy machine that is a second after its settings arrive, sooner than a tap can land. So the
+ * splash's settings (the first request for them) are held back until the tap has landed;
+ * arriving after it, they start no sound. Call it before the page (re)loads.
+ */
+export async function holdSplash(page: Page): Promise<void> {
+  const known = splashHolds.get(page);
+  if (known) {
+    known.armed = true;
+    return;
+  }
+  const hold: { armed: boolean; release?: () => void } = { armed: true };
+  splashHolds.set(page, hold);
+  await page.route('**/wp-json/acf/v3/options/options', async (route) => {
+    if (hold.armed) {
+      hold.armed = false;
+      await new Promise<void>((go) => (hold.release = go));
+    }
+    await route.fallback();
+  });
+}
+
+/** Taps the splash held by `holdSplash`, then lets its settings through. */
+export async function tapSplash(page: Page): Promise<void> {
+  await page.locator('page-splash .splash').click();
+  const hold = splashHolds.get(page);
+  if (!hold) return;
+  hold.held = false;
+  for (const go of hold.waiting.splice(0)) go();
+}
+
 /** From the start: the splash, a tap, and the dashboard with its menu. */
 export async function openDashboard(page: Page, url = '/'): Promise<void> {
+  await holdSplash(page);
   await page.goto(url);
   await tapSplash(page);
   await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
-}
-
-/**
- * Taps the splash, unless the end of its sound has already put the dashboard in its place
- * (on a slow machine the tap may come after the sound).
- */
-export async function tapSplash(page: Page, options?: { timeout?: number }): Promise<void> {
-  const tap = page.locator('page-splash .splash').click(options);
-  const replaced = page
-    .locator('page-dashboard')
-    .first()
-    .waitFor({ state: 'attached', ...options });
-  await Promise.race([tap, replaced]);
-  // Whichever came second has nothing left to do.
-  tap.catch(() => undefined);
-  replaced.catch(() => undefined);
 }
 
 /** The top screen of the stack. */

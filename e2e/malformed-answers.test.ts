@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, tapSplash, test, topScreen } from './fixtures';
+import { expect, holdSplash, tapSplash, test, topScreen } from './fixtures';
 
 // Every request of the start-up answered in every odd way a real network or WordPress site
 // can: the app never throws, never leaves a ring turning with nothing said, and the diary
@@ -81,8 +81,9 @@ const pagesAnswers: [string, Answer][] = [
 ];
 
 async function reachDiary(page: Page): Promise<void> {
+  await holdSplash(page);
   await page.goto('/');
-  await tapSplash(page, { timeout: 20_000 });
+  await tapSplash(page);
   const dashboard = topScreen(page, 'page-dashboard');
   const diary = dashboard.locator('.menu-entry', { hasText: /diary/i }).first();
   await expect(diary).toBeVisible({ timeout: 25_000 });

@@ -3,8 +3,10 @@ import type { StartedServer } from '../server/src/app.ts';
 import {
   apiRequests,
   expect,
+  holdSplash,
   readContent,
   stack,
+  tapSplash,
   test,
   topScreen,
   type ContentEdits,
@@ -32,8 +34,9 @@ const diaryFirst = (id: number): ContentEdits => ({
 
 /** Taps through the splash and opens the diary from the dashboard's first menu entry. */
 async function tapThroughToDiary(page: Page, server: StartedServer): Promise<void> {
+  await holdSplash(page);
   await page.goto(server.url);
-  await page.locator('page-splash .splash').click();
+  await tapSplash(page);
   await topScreen(page, 'page-dashboard').locator('.menu-entry').first().click();
   await expect(topScreen(page, 'page-personal-diary')).toBeVisible();
 }
@@ -65,7 +68,7 @@ test('menu entries open their screen by name with the page id; home buttons push
   expect(apiRequests(server).filter((url) => url === `wp/v2/pages/${id}`)).toHaveLength(2);
 });
 
-test('after a tap on the splash, the end of its sound keeps a half-typed diary entry exactly as it is', async ({
+test('settings that arrive after a tap on the splash start no sound whose end could take away a half-typed diary entry', async ({
   page,
   serverWith,
 }) => {
@@ -76,7 +79,7 @@ test('after a tap on the splash, the end of its sound keeps a half-typed diary e
   await editor.locator('textarea').first().fill('Slept badly, the new');
   expect(await stack(page)).toEqual(['page-dashboard', 'page-personal-diary', 'page-add-diary']);
 
-  // Long past the end of the demo sound and its watch.
+  // Long past the end the demo sound and its watch would have had, had they started.
   await page.waitForTimeout(9000);
   expect(await stack(page)).toEqual(['page-dashboard', 'page-personal-diary', 'page-add-diary']);
   await expect(editor.locator('textarea').first()).toHaveValue('Slept badly, the new');

@@ -1,7 +1,16 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openDashboard, stack, test, topScreen } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  holdSplash,
+  openDashboard,
+  stack,
+  tapSplash,
+  test,
+  topScreen,
+} from './fixtures';
 
 /** From now on, every content request finds no server, as with no network. */
 const serverGone = (page: Page) =>
@@ -116,8 +125,9 @@ test.describe('when one thing goes wrong', () => {
     // Kept a moment after it arrived.
     await page.waitForTimeout(3000);
     await serverGone(page);
+    await holdSplash(page);
     await page.reload();
-    await page.locator('page-splash .splash').click();
+    await tapSplash(page);
     const dashboard = topScreen(page, 'page-dashboard');
     await expect(dashboard.locator('.menu-status')).toContainText('Shown as last seen');
     await expect(dashboard.locator('.menu-label')).toHaveText(labels);
@@ -274,8 +284,9 @@ test.describe('installed web build', () => {
     await page.waitForTimeout(3000);
 
     await context.setOffline(true);
+    await holdSplash(page);
     await page.reload();
-    await page.locator('page-splash .splash').click();
+    await tapSplash(page);
     const dashboard = topScreen(page, 'page-dashboard');
     await expect(dashboard.locator('.menu-status')).toContainText('Shown as last seen');
     await dashboard.locator('.menu-entry', { hasText: /diary/i }).click();

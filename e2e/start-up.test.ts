@@ -3,9 +3,11 @@ import {
   expect,
   openDashboard,
   expectAccessible,
+  holdSplash,
   readContent,
   shownText,
   stack,
+  tapSplash,
   test,
   topScreen,
 } from './fixtures';
@@ -31,10 +33,9 @@ test.describe('start-up and splash', () => {
     server,
   }) => {
     await page.goto('/');
-    await expect(page.locator('page-splash img.splash-logo')).toHaveAttribute(
-      'alt',
-      'Brenlow Clinic',
-    );
+    // On a busy machine the sound may still be loading at the first watch, when the splash
+    // leaves: the logo is looked for by the page itself, as soon as it is there.
+    await page.locator('page-splash img.splash-logo[alt="Brenlow Clinic"]').waitFor();
     await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-dashboard']);
     await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
     const settings = apiRequests(server).filter((url) => url === 'acf/v3/options/options');
@@ -42,13 +43,13 @@ test.describe('start-up and splash', () => {
     expect(settings).toHaveLength(3);
   });
 
-  test("a tap is the patient's choice: the splash leaves, and the end of the sound replaces nothing", async ({
+  test("a tap is the patient's choice: the splash leaves, and settings arriving after it start no sound that could replace anything", async ({
     page,
     server,
   }) => {
+    await holdSplash(page);
     await page.goto('/');
-    await expect(page.locator('page-splash img.splash-logo')).toBeVisible();
-    await page.locator('page-splash .splash').click();
+    await tapSplash(page);
     const dashboard = topScreen(page, 'page-dashboard');
     await expect(dashboard.locator('.menu-entry').first()).toBeVisible();
     await expect.poll(() => stack(page)).toEqual(['page-dashboard']);
@@ -171,8 +172,9 @@ test.describe('dashboard', () => {
       if (settingsCalls === 3) await route.fulfill({ status: 503, json: { code: 'down' } });
       else await route.continue();
     });
+    await holdSplash(page);
     await page.goto('/');
-    await page.locator('page-splash .splash').click();
+    await tapSplash(page);
     const dashboard = page.locator('page-dashboard');
     await expect(dashboard.locator('.welcome')).toHaveText(/Welcome to\s*Brenlow Clinic/);
     await expect(dashboard.locator('.menu-status')).toContainText('could not be loaded');

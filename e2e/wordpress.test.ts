@@ -5,7 +5,7 @@
 // without that site the tests are skipped.
 
 import { test, expect, type Page } from '@playwright/test';
-import { expectAccessible, shownText, topScreen } from './fixtures';
+import { expectAccessible, holdSplash, shownText, tapSplash, topScreen } from './fixtures';
 
 const site = process.env['CLINIC_WP']
   ? (JSON.parse(process.env['CLINIC_WP']) as { url: string })
@@ -33,8 +33,9 @@ async function fromSite<T>(path: string): Promise<T> {
 }
 
 async function openDashboard(page: Page): Promise<void> {
+  await holdSplash(page);
   await page.goto(appOrigin + '/');
-  await page.locator('page-splash .splash').click();
+  await tapSplash(page);
   await expect(topScreen(page, 'page-dashboard').locator('.menu-entry').first()).toBeVisible();
 }
 
