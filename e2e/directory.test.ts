@@ -4,6 +4,7 @@ import {
   expandEntry,
   expect,
   expectAccessible,
+  expectStored,
   openDashboard,
   readContent,
   shownText,
@@ -97,8 +98,12 @@ test.describe('emergency contact numbers', () => {
       .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await expect(view.locator('li.emergency-entry')).toHaveCount(all.length);
     await storeOpen;
-    // The answers are written once the store is open.
-    await page.waitForTimeout(1000);
+    // The whole list is kept: each record in the kept list's own form (the server's records
+    // have their date after the id).
+    await expectStored(
+      page,
+      all.map((record) => `{"id":${record.id},"title":`),
+    );
 
     await page.route('**/wp-json/wp/v2/emergency-number**', (route) =>
       route.abort('internetdisconnected'),

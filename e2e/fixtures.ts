@@ -122,8 +122,9 @@ export async function tapSplash(page: Page): Promise<void> {
   await page.locator('page-splash .splash').click();
   const hold = splashHolds.get(page);
   if (!hold) return;
-  hold.held = false;
-  for (const go of hold.waiting.splice(0)) go();
+  hold.armed = false;
+  hold.release?.();
+  hold.release = undefined;
 }
 
 /** From the start: the splash, a tap, and the dashboard with its menu. */
@@ -132,6 +133,39 @@ export async function openDashboard(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
   await tapSplash(page);
   await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
+}
+
+/**
+ * Waits until the device store holds every one of `texts` (an answer kept, a row written):
+ * the store's files, in the origin's private storage, are read as they are now.
+ */
+export async function expectStored(page: Page, texts: string[]): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (wanted) => {
+          const found = new Set<string>();
+          const walk = async (folder: FileSystemDirectoryHandle): Promise<void> => {
+            for await (const handle of (
+              folder as unknown as { values(): AsyncIterable<FileSystemHandle> }
+            ).values()) {
+              if (handle.kind === 'directory') {
+                await walk(handle as FileSystemDirectoryHandle);
+                continue;
+              }
+              const bytes = await (handle as FileSystemFileHandle)
+                .getFile()
+                .then((file) => file.text())
+                .catch(() => '');
+              for (const text of wanted) if (bytes.includes(text)) found.add(text);
+            }
+          };
+          await walk(await navigator.storage.getDirectory());
+          return wanted.filter((text) => !found.has(text));
+        }, texts),
+      { message: 'what the device store does not hold yet' },
+    )
+    .toEqual([]);
 }
 
 /** The top screen of the stack. */

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   expectAccessible,
+  expectStored,
   holdSplash,
   openDashboard,
   stack,
@@ -13,6 +14,9 @@ import {
 } from './fixtures';
 
 /** From now on, every content request finds no server, as with no network. */
+/** The menu's request, as the kept answers hold it. */
+const MENU = 'wp/v2/pages?orderby=menu_order&order=asc';
+
 const serverGone = (page: Page) =>
   page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
 
@@ -123,7 +127,7 @@ test.describe('when one thing goes wrong', () => {
     await openDashboard(page);
     const labels = await topScreen(page, 'page-dashboard').locator('.menu-label').allTextContents();
     // Kept a moment after it arrived.
-    await page.waitForTimeout(3000);
+    await expectStored(page, [MENU]);
     await serverGone(page);
     await holdSplash(page);
     await page.reload();
@@ -152,7 +156,7 @@ test.describe('when one thing goes wrong', () => {
     const shown = await titles.allTextContents();
     await expect(listing.locator('.last-seen')).toHaveCount(0);
     // Kept a moment after it arrived.
-    await page.waitForTimeout(3000);
+    await expectStored(page, ['wp/v2/hospital-activity?per_page=10&offset=0']);
     await serverGone(page);
     // A reload keeps the place: the listing is back at once, from what was kept.
     await page.reload();
@@ -261,8 +265,11 @@ test.describe('installed web build', () => {
     page,
     context,
   }) => {
-    await openDashboard(page);
+    await holdSplash(page);
+    await page.goto('/');
     // Everything the build lists is cached (the wasm engine and the lazy chunks included).
+    // Until then the newly installed service worker holds back every request of the page
+    // that it controls, the dashboard's too: on a busy machine, for longer than a tap waits.
     const listed = await page.evaluate(async () => {
       const manifest = (await (await fetch('/ngsw.json')).json()) as { hashTable: object };
       return Object.keys(manifest.hashTable).length;
@@ -280,8 +287,10 @@ test.describe('installed web build', () => {
         { timeout: 20_000 },
       )
       .toBeGreaterThanOrEqual(listed);
+    await tapSplash(page);
+    await expect(topScreen(page, 'page-dashboard').locator('.menu-entry').first()).toBeVisible();
     // The menu is kept a moment after it arrived.
-    await page.waitForTimeout(3000);
+    await expectStored(page, [MENU]);
 
     await context.setOffline(true);
     await holdSplash(page);
