@@ -192,6 +192,24 @@ describe('DashboardPage', () => {
     expect(image).toContain('https://clinic.example/b.jpg%22), url(%22https://evil.example/t.gif');
   });
 
+  it('a banner that arrives long after the menu still brings a bell whose ring stops', () => {
+    vi.useFakeTimers();
+    try {
+      const { banner, pages, el, render } = openDashboard();
+      pages.flush([diaryPage(1, 'Diary')]);
+      render();
+      vi.advanceTimersByTime(5000);
+      banner.flush({ acf: { banner: 'https://clinic.example/b.jpg' } });
+      render();
+      const ring = () => el.querySelector('.header-ring.animate')!;
+      expect(ring().classList).not.toContain('stopAnimation');
+      vi.advanceTimersByTime(3000);
+      expect(ring().classList).toContain('stopAnimation');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('gives up icons that fail or take too long for the lettered disc, and keeps those that arrived', () => {
     vi.useFakeTimers();
     try {

@@ -71,6 +71,11 @@ export class DashboardPage implements OnInit {
       next: (settings) => {
         const banner = settings?.acf?.banner;
         this.banner.set(typeof banner === 'string' && banner !== '' ? banner : undefined);
+        // The bell's ring comes with the banner: one that arrives after the menu has set off
+        // the stop would miss it and turn for ever.
+        if (this.banner() !== undefined && this.menuSource() !== 'loading') {
+          this.globalProvider.stopAnimation();
+        }
       },
       error: (error: unknown) => this.errorHandler.handleError(error),
     });
