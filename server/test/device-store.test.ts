@@ -207,14 +207,23 @@ void describe('a kill while phones post', () => {
         const server = await startChild(data);
         let stop = false;
         let next = 0;
+        // The kill comes once this round has had its share acknowledged, with the phones
+        // still posting: counted, not timed, so that a busy machine kills no earlier.
+        const share = 20 + round * 10;
+        let acknowledgedHere = 0;
+        let shareReached!: () => void;
+        const enough = new Promise<void>((resolve) => (shareReached = resolve));
         const client = async (): Promise<void> => {
           while (!stop) {
             const id = `kill-${round}-${next++}`;
-            if ((await register(server.url, id)) === 200) acknowledged.add(id);
+            if ((await register(server.url, id)) === 200) {
+              acknowledged.add(id);
+              if (++acknowledgedHere >= share) shareReached();
+            }
           }
         };
         const clients = Array.from({ length: 8 }, client);
-        await new Promise((r) => setTimeout(r, 300 + round * 150));
+        await enough;
         await server.kill();
         stop = true;
         await Promise.all(clients);
