@@ -195,11 +195,31 @@ test.describe('dashboard', () => {
     serverWith,
   }) => {
     const server = await serverWith(withSound(''));
+    // The page notes when the ring stops; the menu's arrival is in its resource timings. Read
+    // in the page, both hold on a busy machine, where the test sees them late.
+    await page.addInitScript(() => {
+      new MutationObserver((changes) => {
+        for (const { target } of changes) {
+          const ring = target as Element;
+          if (ring.matches('page-dashboard .loading-ring.animate.stopAnimation')) {
+            (window as { ringStopped?: number }).ringStopped ??= performance.now();
+          }
+        }
+      }).observe(document, { subtree: true, attributeFilter: ['class'] });
+    });
     await openDashboard(page, server.url);
     const ring = page.locator('page-dashboard .loading-ring');
     await expect(ring).toHaveClass(/animate/);
-    await page.waitForTimeout(1500);
-    await expect(ring).not.toHaveClass(/stopAnimation/);
-    await expect(ring).toHaveClass(/stopAnimation/, { timeout: 3000 });
+    await expect(ring).toHaveClass(/stopAnimation/);
+    const { arrived, stopped } = await page.evaluate(() => ({
+      arrived: (
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('/wp-json/wp/v2/pages?')) as
+          PerformanceResourceTiming | undefined
+      )?.responseEnd,
+      stopped: (window as { ringStopped?: number }).ringStopped,
+    }));
+    expect(stopped! - arrived!).toBeGreaterThanOrEqual(3000);
   });
 });
