@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openDashboard, silentTest as test, topScreen } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  holdSplash,
+  openDashboard,
+  silentTest as test,
+  tapSplash,
+  topScreen,
+} from './fixtures';
 
 // Every screen of the shell and the diary, in its main states, for patients with poor sight
 // or motor control: axe-core's WCAG 2.2 AA rules, 44 px targets, zoom, reduced motion, dark.
@@ -141,8 +149,9 @@ test('the dashboard in the dark theme passes contrast, with its menu and without
   expect(background).toBe('#0f1c1f');
   await expectUsable(page, 'the dark dashboard');
   server.setFault('wp/v2/pages', { status: 500 });
+  await holdSplash(page);
   await page.reload();
-  await page.locator('page-splash .splash').click();
+  await tapSplash(page);
   await expect(page.locator('page-dashboard .menu-status')).toBeVisible();
   await expectUsable(page, 'the dark dashboard without its menu');
 });

@@ -5,9 +5,11 @@ import {
   expandEntry,
   expect,
   expectAccessible,
+  holdSplash,
   openDashboard,
   screenSettled,
   silentTest as test,
+  tapSplash,
   topScreen,
 } from './fixtures';
 
@@ -67,8 +69,9 @@ const SCREENS: Screen[] = [
     selector: 'page-dashboard',
     open: async (page, server) => {
       server.setFault('wp/v2/pages', { status: 500 });
+      await holdSplash(page);
       await page.goto('/');
-      await page.locator('page-splash .splash').click();
+      await tapSplash(page);
       await expect(page.locator('page-dashboard .menu-status')).toBeVisible();
     },
   },
