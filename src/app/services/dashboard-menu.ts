@@ -54,6 +54,14 @@ export class DashboardMenu {
     return this.source() === 'last-seen' || this.source() === 'built-in';
   }
 
+  /**
+   * A loading ring has just appeared (the bell's comes with the banner): one that arrives
+   * after the menu has set off the rings' stop would miss it and turn for ever.
+   */
+  ringShown(): void {
+    if (this.source() !== 'loading') this.globalProvider.stopAnimation();
+  }
+
   /** Asks the server for the menu; what is shown stays until the answer is handled. */
   load(): void {
     this.apiProvider.getDataFrom<MenuPage[]>(PAGES_PATH).subscribe({

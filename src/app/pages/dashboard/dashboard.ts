@@ -73,9 +73,7 @@ export class DashboardPage implements OnInit {
         this.banner.set(typeof banner === 'string' && banner !== '' ? banner : undefined);
         // The bell's ring comes with the banner: one that arrives after the menu has set off
         // the stop would miss it and turn for ever.
-        if (this.banner() !== undefined && this.menuSource() !== 'loading') {
-          this.globalProvider.stopAnimation();
-        }
+        if (this.banner() !== undefined) this.menu.ringShown();
       },
       error: (error: unknown) => this.errorHandler.handleError(error),
     });
