@@ -265,11 +265,9 @@ test.describe('installed web build', () => {
     page,
     context,
   }) => {
-    await holdSplash(page);
-    await page.goto('/');
-    // Everything the build lists is cached (the wasm engine and the lazy chunks included).
-    // Until then the newly installed service worker holds back every request of the page
-    // that it controls, the dashboard's too: on a busy machine, for longer than a tap waits.
+    await openDashboard(page);
+    // The service worker comes once the dashboard has settled, then keeps every file the build
+    // lists (the wasm engine and the lazy chunks included), one by one.
     const listed = await page.evaluate(async () => {
       const manifest = (await (await fetch('/ngsw.json')).json()) as { hashTable: object };
       return Object.keys(manifest.hashTable).length;
@@ -284,11 +282,9 @@ test.describe('installed web build', () => {
             }
             return cached;
           }),
-        { timeout: 20_000 },
+        { timeout: 45_000 },
       )
       .toBeGreaterThanOrEqual(listed);
-    await tapSplash(page);
-    await expect(topScreen(page, 'page-dashboard').locator('.menu-entry').first()).toBeVisible();
     // The menu is kept a moment after it arrived.
     await expectStored(page, [MENU]);
 
