@@ -1,22 +1,13 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_PLATFORM } from '../app/platform/device/device-platform';
-import { SQL_DRIVER, type SqlDriver } from '../app/platform/sql/sql-driver';
+import type { SqlDriver } from '../app/platform/sql/sql-driver';
 import { DATABASE_NAME } from '../app/services/database-provider';
 import { FavoritesStore } from '../app/services/favorites-store';
 import { FailingSqlDriver } from './failing-sql-driver';
-import { FakeDevicePlatform } from './fake-device-platform';
+import { configureDeviceStore } from './device-store-test-bed';
 
 /** The favourites store on the in-memory engine, behind a driver that can be told to fail. */
 export function setUpFavorites(driver: SqlDriver = new FailingSqlDriver()) {
-  const device = new FakeDevicePlatform();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: SQL_DRIVER, useValue: driver },
-      { provide: DEVICE_PLATFORM, useValue: device },
-      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-    ],
-  });
+  const device = configureDeviceStore({ driver, ready: false });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return { device, store: TestBed.inject(FavoritesStore) };
 }

@@ -1,10 +1,8 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_PLATFORM } from '../platform/device/device-platform';
-import { SQL_DRIVER, type SqlDriver } from '../platform/sql/sql-driver';
+import type { SqlDriver } from '../platform/sql/sql-driver';
 import type { ContentRecord } from './content-types';
 import { DATABASE_NAME } from './database-provider';
-import { FakeDevicePlatform } from '../../testing/fake-device-platform';
+import { configureDeviceStore } from '../../testing/device-store-test-bed';
 import { MemorySqlDriver, UnavailableSqlDriver } from '../../testing/memory-sql-driver';
 import { KEPT_LIMIT, KeptEmergencyNumbers, matchKept } from './kept-emergency-numbers';
 
@@ -22,15 +20,7 @@ const numbers = (from: number, count: number): ContentRecord[] =>
 /** One phone: the same driver across runs of the app, each run a fresh store. */
 function run(driver: SqlDriver) {
   TestBed.resetTestingModule();
-  const device = new FakeDevicePlatform();
-  device.becomeReady();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: SQL_DRIVER, useValue: driver },
-      { provide: DEVICE_PLATFORM, useValue: device },
-      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-    ],
-  });
+  configureDeviceStore({ driver });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return TestBed.inject(KeptEmergencyNumbers);
 }

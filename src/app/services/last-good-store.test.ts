@@ -1,23 +1,13 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_PLATFORM } from '../platform/device/device-platform';
-import { SQL_DRIVER, type SqlDriver } from '../platform/sql/sql-driver';
-import { FakeDevicePlatform } from '../../testing/fake-device-platform';
+import type { SqlDriver } from '../platform/sql/sql-driver';
 import { MemorySqlDriver, UnavailableSqlDriver } from '../../testing/memory-sql-driver';
 import { DatabaseProvider } from './database-provider';
+import { configureDeviceStore } from '../../testing/device-store-test-bed';
 import { LastGoodStore, MAX_KEPT_ANSWERS, MAX_KEPT_CHARACTERS } from './last-good-store';
 
 function startStore(driver: SqlDriver = new MemorySqlDriver()): LastGoodStore {
   TestBed.resetTestingModule();
-  const device = new FakeDevicePlatform();
-  device.becomeReady();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: SQL_DRIVER, useValue: driver },
-      { provide: DEVICE_PLATFORM, useValue: device },
-      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-    ],
-  });
+  configureDeviceStore({ driver });
   return TestBed.inject(LastGoodStore);
 }
 

@@ -1,12 +1,10 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
-import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
 import { USER_FILES } from '../../platform/files/user-files-token';
-import { SQL_DRIVER, type SqlDriver } from '../../platform/sql/sql-driver';
+import type { SqlDriver } from '../../platform/sql/sql-driver';
 import { addEntry, openStore } from '../../../testing/diary-test-bed';
-import { FakeDevicePlatform } from '../../../testing/fake-device-platform';
+import { configureDeviceStore } from '../../../testing/device-store-test-bed';
 import { FakeUserFiles } from '../../../testing/fake-user-files';
 import { MemorySqlDriver, UnavailableSqlDriver } from '../../../testing/memory-sql-driver';
 import { BACKUP_TEXTS, DiaryBackupDialogs } from './diary-backup-dialogs';
@@ -68,13 +66,9 @@ class FakeAlert {
 function configure(driver: SqlDriver = new MemorySqlDriver()) {
   const alerts = new FakeAlerts();
   const files = new FakeUserFiles();
-  const device = new FakeDevicePlatform();
-  device.becomeReady();
-  TestBed.configureTestingModule({
+  configureDeviceStore({
+    driver,
     providers: [
-      { provide: SQL_DRIVER, useValue: driver },
-      { provide: DEVICE_PLATFORM, useValue: device },
-      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
       { provide: AlertController, useValue: alerts },
       { provide: USER_FILES, useValue: files },
     ],

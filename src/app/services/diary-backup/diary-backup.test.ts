@@ -1,9 +1,7 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
-import { SQL_DRIVER, type SqlDriver } from '../../platform/sql/sql-driver';
+import type { SqlDriver } from '../../platform/sql/sql-driver';
 import { FailingSqlDriver } from '../../../testing/failing-sql-driver';
-import { FakeDevicePlatform } from '../../../testing/fake-device-platform';
+import { configureDeviceStore } from '../../../testing/device-store-test-bed';
 import { MemorySqlDriver, UnavailableSqlDriver } from '../../../testing/memory-sql-driver';
 import { ODD_TEXTS } from '../../../testing/odd-texts';
 import { addCategory, addEntry, openStore } from '../../../testing/diary-test-bed';
@@ -14,15 +12,7 @@ import { DiaryBackup, DiaryClosedError } from './diary-backup';
 /** One phone: a fresh app on the given engine, its store open and seeded. */
 async function phone(driver: SqlDriver = new MemorySqlDriver()) {
   TestBed.resetTestingModule();
-  const device = new FakeDevicePlatform();
-  device.becomeReady();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: SQL_DRIVER, useValue: driver },
-      { provide: DEVICE_PLATFORM, useValue: device },
-      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-    ],
-  });
+  configureDeviceStore({ driver });
   const store = await openStore();
   return { store, backup: TestBed.inject(DiaryBackup) };
 }
@@ -208,15 +198,7 @@ describe('DiaryBackup', () => {
 
   it('nothing is read or written while the diary cannot be opened', async () => {
     TestBed.resetTestingModule();
-    const device = new FakeDevicePlatform();
-    device.becomeReady();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: SQL_DRIVER, useValue: new UnavailableSqlDriver('in-use') },
-        { provide: DEVICE_PLATFORM, useValue: device },
-        { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-      ],
-    });
+    configureDeviceStore({ driver: new UnavailableSqlDriver('in-use') });
     const backup = TestBed.inject(DiaryBackup);
     await expect(backup.create()).rejects.toBeInstanceOf(DiaryClosedError);
     await expect(backup.restore({ categories: [], entries: [] })).rejects.toBeInstanceOf(
