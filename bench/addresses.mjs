@@ -3,7 +3,8 @@
 // the frame in which the activity's title is first on screen, with the CPU slowed down 4x as
 // for the other start-up figures; as a ratio to the blank page's list-shown time of this run.
 
-import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, median, QUIET_FLAGS, VIEWPORT } from './startup.mjs';
+import { launchChromium, phonePage, sampleRuns } from './phone.mjs';
+import { CPU_SLOWDOWN, median } from './startup.mjs';
 
 const DETAIL_TITLE = 'ion-nav > page-single:not(.ion-page-hidden) .title span';
 
@@ -24,18 +25,8 @@ function watchTitle(selector) {
 }
 
 async function coldOpen(browser, address) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: DEVICE_SCALE_FACTOR,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await phonePage(browser);
   try {
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchTitle, DETAIL_TITLE);
     await page.goto(address, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__addressTitle !== undefined);
@@ -57,27 +48,13 @@ export async function benchAddresses({
   const id = Array.isArray(records) ? records[0]?.id : undefined;
   if (!id) throw new Error('the content has no activity to open');
   const address = new URL(`hospital-activities/${id}`, baseURL).href;
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: QUIET_FLAGS,
-  });
-  const samples = [];
-  const failed = [];
-  try {
-    await coldOpen(browser, address).catch(() => undefined); // warm-up, not counted
-    for (let i = 0; i < runs; i++) {
-      try {
-        samples.push(await coldOpen(browser, address));
-        log(`[bench] addresses: run ${i + 1}/${runs}`);
-      } catch (error) {
-        failed.push(error instanceof Error ? error.message : String(error));
-      }
-    }
-  } finally {
-    await browser.close();
-  }
+  const browser = await launchChromium(chromiumPath);
+  const { samples, failed } = await sampleRuns({
+    name: 'addresses',
+    runs,
+    log,
+    once: () => coldOpen(browser, address),
+  }).finally(() => browser.close());
   const shown = median(samples);
   return {
     recordAddressToTitle: {

@@ -6,7 +6,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { initialScripts, sizes } from './bundle.mjs';
-import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, median, QUIET_FLAGS, VIEWPORT } from './startup.mjs';
+import { launchChromium, phonePage, sampleRuns } from './phone.mjs';
+import { CPU_SLOWDOWN, median } from './startup.mjs';
 
 const LISTING_MENU = 'Hospital Activities';
 const LISTING_ENTRY = 'ion-nav > page-hospital-activities:not(.ion-page-hidden) .item-title';
@@ -48,18 +49,8 @@ export function libraryChunks(dir) {
 
 /** One run in a fresh context: the listing is opened first, then the measured tap. */
 async function tapToTitle(browser, baseURL) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: DEVICE_SCALE_FACTOR,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await phonePage(browser);
   try {
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(baseURL);
     await page.locator('page-splash .splash').tap();
     await page
@@ -113,27 +104,13 @@ export async function benchDetails({
   log = console.error,
 }) {
   const result = { libraries: libraryChunks(appDir) };
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: QUIET_FLAGS,
-  });
-  const samples = [];
-  const failed = [];
-  try {
-    await tapToTitle(browser, baseURL).catch(() => undefined); // warm-up, not counted
-    for (let i = 0; i < runs; i++) {
-      try {
-        samples.push(await tapToTitle(browser, baseURL));
-        log(`[bench] details: run ${i + 1}/${runs}`);
-      } catch (error) {
-        failed.push(error instanceof Error ? error.message : String(error));
-      }
-    }
-  } finally {
-    await browser.close();
-  }
+  const browser = await launchChromium(chromiumPath);
+  const { samples, failed } = await sampleRuns({
+    name: 'details',
+    runs,
+    log,
+    once: () => tapToTitle(browser, baseURL),
+  }).finally(() => browser.close());
   const tap = median(samples);
   result.tapToDetailTitle = {
     cpuSlowdown: CPU_SLOWDOWN,

@@ -9,14 +9,8 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { browserDir, initialScripts, OUTPUT, ROOT, sizes, staticImports } from './bundle.mjs';
-import {
-  CPU_SLOWDOWN,
-  DEVICE_SCALE_FACTOR,
-  QUIET_FLAGS,
-  serveSite,
-  SILENT_SPLASH,
-  VIEWPORT,
-} from './startup.mjs';
+import { launchChromium, phonePage } from './phone.mjs';
+import { CPU_SLOWDOWN, serveSite, SILENT_SPLASH, VIEWPORT } from './startup.mjs';
 
 const LISTINGS = [
   'hospital-activities',
@@ -106,21 +100,6 @@ async function largeContent() {
   return dir;
 }
 
-async function freshPage(browser) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: DEVICE_SCALE_FACTOR,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  page.setDefaultTimeout(60_000);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
-}
-
 async function toDashboard(page, url) {
   await page.goto(url);
   await page.locator('page-splash .splash').tap();
@@ -129,7 +108,7 @@ async function toDashboard(page, url) {
 
 /** From the tap on the menu entry to the frame that shows the first entries. */
 async function tapToEntries(browser, url) {
-  const { context, page } = await freshPage(browser);
+  const { context, page } = await phonePage(browser);
   try {
     await toDashboard(page, url);
     await page.evaluate((selector) => {
@@ -160,7 +139,7 @@ async function tapToEntries(browser, url) {
 
 /** Scrolls an activities list to 1,000 entries, watching long tasks and each append. */
 async function pageThrough(browser, url, log) {
-  const { context, page } = await freshPage(browser);
+  const { context, page } = await phonePage(browser);
   try {
     await toDashboard(page, url);
     await page.locator('page-dashboard .menu-entry', { hasText: MENU }).tap();
@@ -249,12 +228,7 @@ export async function benchListings({
     options: { ...SILENT_SPLASH, content },
     log,
   });
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: QUIET_FLAGS,
-  });
+  const browser = await launchChromium(chromiumPath);
   try {
     if (site.kind !== 'demo content server')
       throw new Error(`needs the demo content server (${site.instead})`);
