@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { ACTIVITY_KIND } from '../../services/content-kinds';
 import { venueAddress } from '../../services/record-fields';
+import { HeartIconComponent } from '../../ui/heart-icon/heart-icon';
 import { ContentListingComponent } from '../listing/content-listing';
 import { LISTING_CONFIG, kindListing } from '../listing/listing-config';
 import { ListingEngine } from '../listing/listing-engine';
@@ -13,7 +14,7 @@ import { perRecord } from '../listing/per-record';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-hospital-activities',
-  imports: [ContentListingComponent],
+  imports: [ContentListingComponent, HeartIconComponent],
   providers: [ListingEngine, { provide: LISTING_CONFIG, useValue: kindListing(ACTIVITY_KIND) }],
   templateUrl: './hospital-activities.html',
   styleUrl: './hospital-activities.scss',

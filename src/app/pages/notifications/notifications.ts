@@ -1,6 +1,7 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { GlobalProvider } from '../../services/global-provider';
 import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
+import { HeartIconComponent } from '../../ui/heart-icon/heart-icon';
 import { ListEntryComponent } from '../../ui/list-entry/list-entry';
 import { NoResultComponent } from '../../ui/no-result/no-result';
 import { SearchBarComponent } from '../../ui/search-bar/search-bar';
@@ -17,6 +18,7 @@ import { NOTIFICATIONS_LISTING } from './notifications-listing';
 @Component({
   selector: 'page-notifications',
   imports: [
+    HeartIconComponent,
     DateRangeFieldComponent,
     ListEntryComponent,
     ListingFrameComponent,
