@@ -1,8 +1,3 @@
-import { chromium } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
 import {
   addCategory,
   categories,
@@ -14,7 +9,14 @@ import {
   titles,
   writeEntry,
 } from './diary-pages';
-import { apiRequests, expect, expectAccessible, stack, silentTest as test } from './fixtures';
+import {
+  apiRequests,
+  browserProfile,
+  expect,
+  expectAccessible,
+  stack,
+  silentTest as test,
+} from './fixtures';
 
 // The diary against the real web build: SQLite in a Worker on the browser's private file
 // system. Each test's browser context starts with empty storage.
@@ -247,13 +249,8 @@ test.describe('personal diary', () => {
 test('entries are still there after the browser is closed and started again', async ({
   server,
 }) => {
-  const profile = await mkdtemp(join(tmpdir(), 'clinic-profile-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      viewport: { width: 390, height: 844 },
-      baseURL: server.url,
-    });
+  const profile = await browserProfile(server.url);
+  const launch = profile.launch;
   try {
     let browser = await launch();
     let page = browser.pages()[0] ?? (await browser.newPage());
@@ -267,6 +264,6 @@ test('entries are still there after the browser is closed and started again', as
     await expect(titles(page)).toHaveText(['Before the restart']);
     await browser.close();
   } finally {
-    await rm(profile, { recursive: true, force: true });
+    await profile.remove();
   }
 });

@@ -1,8 +1,9 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, chromium, expect, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 import {
   startTestServer as startServer,
   type TestServer as StartedServer,
@@ -269,4 +270,25 @@ export async function expandEntry(entry: Locator): Promise<void> {
       ),
     ]);
   });
+}
+
+/**
+ * A browser profile kept on disk, so that a test can close the browser and start it again
+ * on the same profile, as a patient does.
+ */
+export async function browserProfile(
+  baseURL: string,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+) {
+  const dir = await mkdtemp(join(tmpdir(), 'clinic-profile-'));
+  return {
+    launch: () =>
+      chromium.launchPersistentContext(dir, {
+        executablePath: chromiumPath(),
+        viewport: { width: 390, height: 844 },
+        baseURL,
+        ...options,
+      }),
+    remove: () => rm(dir, { recursive: true, force: true }),
+  };
 }

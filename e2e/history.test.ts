@@ -1,10 +1,7 @@
-import { chromium, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
+import type { Page } from '@playwright/test';
 import {
   apiRequests,
+  browserProfile,
   expect,
   expectAccessible,
   openDashboard,
@@ -155,14 +152,8 @@ async function openEditor(page: Page): Promise<void> {
 test('a draft survives a reload and a browser restart, is gone once saved, and never leaves the page', async ({
   server,
 }) => {
-  const profile = await mkdtemp(join(tmpdir(), 'clinic-profile-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      viewport: { width: 390, height: 844 },
-      baseURL: server.url,
-      serviceWorkers: 'block',
-    });
+  const profile = await browserProfile(server.url, { serviceWorkers: 'block' });
+  const launch = profile.launch;
   const addresses: string[] = [];
   const watch = (page: Page) =>
     page.on('framenavigated', (frame) => addresses.push(decodeURIComponent(frame.url())));
@@ -202,7 +193,7 @@ test('a draft survives a reload and a browser restart, is gone once saved, and n
     await expect(editor(page).locator('.draft-line')).toHaveCount(0);
     await browser.close();
   } finally {
-    await rm(profile, { recursive: true, force: true });
+    await profile.remove();
   }
   const sent = server.requests.map((request) => decodeURIComponent(request.url));
   for (const text of [...sent, ...addresses]) expect(text).not.toContain('7Q');
