@@ -1,12 +1,13 @@
 import {
   Component,
   computed,
+  DestroyRef,
   inject,
   input,
   model,
-  signal,
   type OnDestroy,
   type OnInit,
+  signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
@@ -51,6 +52,7 @@ export class AddDiaryPage implements OnInit, OnDestroy {
 
   protected readonly globalProvider = inject(GlobalProvider);
   private readonly diaryStore = inject(DiaryStore);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly navigator = inject(Navigator);
   private readonly drafts = inject(EditorDrafts);
 
@@ -93,7 +95,7 @@ export class AddDiaryPage implements OnInit, OnDestroy {
       this.category.set('');
     }
     this.start = this.current();
-    whenDiaryUnavailable(this.diaryStore, this.globalProvider, (text) =>
+    whenDiaryUnavailable(this.diaryStore, this.globalProvider, this.destroyRef, (text) =>
       this.unavailable.set(text),
     );
     whenDiaryReady(this.diaryStore, () => {

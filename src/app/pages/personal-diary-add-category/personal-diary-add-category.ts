@@ -1,11 +1,12 @@
 import {
   Component,
   computed,
+  DestroyRef,
   inject,
   input,
-  signal,
   type OnDestroy,
   type OnInit,
+  signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
@@ -42,6 +43,7 @@ export class PersonalDiaryAddCategoryPage implements OnInit, OnDestroy {
 
   private readonly globalProvider = inject(GlobalProvider);
   private readonly diaryStore = inject(DiaryStore);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly navigator = inject(Navigator);
   private readonly drafts = inject(EditorDrafts);
 
@@ -78,7 +80,7 @@ export class PersonalDiaryAddCategoryPage implements OnInit, OnDestroy {
       this.category.set(this.name() ?? '');
     }
     this.start = this.category();
-    whenDiaryUnavailable(this.diaryStore, this.globalProvider, (text) =>
+    whenDiaryUnavailable(this.diaryStore, this.globalProvider, this.destroyRef, (text) =>
       this.unavailable.set(text),
     );
     whenDiaryReady(this.diaryStore, () => void this.startFrom(id));

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal, type OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, input, type OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -28,6 +28,7 @@ export class PersonalDiaryCategoriesPage implements OnInit {
 
   protected readonly globalProvider = inject(GlobalProvider);
   private readonly diaryStore = inject(DiaryStore);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly navigator = inject(Navigator);
 
   protected readonly posts = signal<readonly DiaryCategory[]>([]);
@@ -45,7 +46,7 @@ export class PersonalDiaryCategoriesPage implements OnInit {
   }
 
   load(): void {
-    whenDiaryUnavailable(this.diaryStore, this.globalProvider, (text) =>
+    whenDiaryUnavailable(this.diaryStore, this.globalProvider, this.destroyRef, (text) =>
       this.unavailable.set(text),
     );
     whenDiaryReady(this.diaryStore, () => {

@@ -1,3 +1,5 @@
+import type { DestroyRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, take } from 'rxjs';
 import type { SqlUnavailableReason } from '../../platform/sql/sql-driver';
 import type { DiaryStore } from '../../services/diary-store';
@@ -29,11 +31,13 @@ export function whenDiaryReady(diaryStore: DiaryStore, action: () => void): void
 
 /**
  * If the store cannot be opened in this run, hands `show` the line to show in place of the
- * screen's data and stops the header's ring, which would otherwise turn for ever.
+ * screen's data and stops the header's ring, which would otherwise turn for ever. The watch
+ * ends with the screen (`destroyRef`): a store that opens never answers it.
  */
 export function whenDiaryUnavailable(
   diaryStore: DiaryStore,
   globalProvider: GlobalProvider,
+  destroyRef: DestroyRef,
   show: (text: string) => void,
 ): void {
   diaryStore
@@ -41,6 +45,7 @@ export function whenDiaryUnavailable(
     .pipe(
       filter((reason): reason is SqlUnavailableReason => reason !== null),
       take(1),
+      takeUntilDestroyed(destroyRef),
     )
     .subscribe((reason) => {
       show(UNAVAILABLE[reason]);

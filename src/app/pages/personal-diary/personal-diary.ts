@@ -1,12 +1,13 @@
 import {
   Component,
   computed,
+  DestroyRef,
   EnvironmentInjector,
   ErrorHandler,
   inject,
   input,
-  signal,
   type OnInit,
+  signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
@@ -54,6 +55,7 @@ export class PersonalDiaryPage implements OnInit {
   private readonly apiProvider = inject(ApiProvider);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly diaryStore = inject(DiaryStore);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly navigator = inject(Navigator);
   private readonly userFiles = inject(USER_FILES);
   // The app's own injector, not the screen's: holding that would hold the screen's whole view.
@@ -94,7 +96,7 @@ export class PersonalDiaryPage implements OnInit {
     if (category !== undefined && category !== null && category !== '') {
       this.filter.set({ keyword: '', category: String(category) });
     }
-    whenDiaryUnavailable(this.diaryStore, this.globalProvider, (text) =>
+    whenDiaryUnavailable(this.diaryStore, this.globalProvider, this.destroyRef, (text) =>
       this.unavailable.set(text),
     );
     whenDiaryReady(this.diaryStore, () => {
