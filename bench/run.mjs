@@ -158,9 +158,14 @@ async function main() {
   report.details = await attempt('details', async () => {
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
     const site = await silentApp();
+    // The blank page again, measured between the detail runs.
+    const blank = existsSync(join(blankDir, 'index.html'))
+      ? await serve({ app: blankDir, demo: true, options: { recordRequests: false } })
+      : undefined;
     try {
       return await optional('details.mjs', 'benchDetails', {
         baseURL: site.url,
+        blankURL: blank?.url,
         appDir,
         chromiumPath,
         blankListShownMs: report.startup?.blank?.medianMs?.listShown,

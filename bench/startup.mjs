@@ -333,7 +333,8 @@ async function appRun(browser, url, serviceWorkers = 'block') {
   }
 }
 
-async function blankRun(browser, url) {
+/** One start of the blank page in a fresh context: its first paints and the list shown. */
+export async function blankRun(browser, url) {
   const { context, page } = await freshPage(browser);
   try {
     page.setDefaultTimeout(RUN_TIMEOUT_MS);
