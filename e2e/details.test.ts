@@ -230,10 +230,8 @@ test('a favourite is kept across a reload and listed on the favourites screen', 
   await expect(favorite).toHaveAccessibleName('Add to favourites');
   await favorite.click();
   await expect(favorite).toHaveAccessibleName('Remove from favourites');
-  await expect(favorite.locator('img')).toHaveAttribute(
-    'src',
-    'assets/img/icon-favorite-active.svg',
-  );
+  // The filled heart.
+  await expect(favorite.locator('.favorite-heart path')).toHaveCSS('fill', 'rgb(200, 50, 75)');
   await expectAccessible(page, 'an activity kept as a favourite');
 
   await page.reload();

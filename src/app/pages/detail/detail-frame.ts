@@ -1,7 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import {
   Component,
+  DestroyRef,
   ElementRef,
+  PendingTasks,
   computed,
   inject,
   input,
@@ -69,12 +71,20 @@ export class DetailFrameComponent implements OnInit {
   private readonly apiProvider = inject(ApiProvider);
   private readonly navigator = inject(Navigator);
   private readonly recordLinks = inject(RecordLinks);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly fields = signal<DetailFields | null>(null);
   protected readonly categories = signal<readonly TaxonomyTerm[]>([]);
   protected readonly problem = signal<DetailProblem | null>(null);
   /** A picture that cannot be loaded leaves no broken figure behind. */
   protected readonly pictureFailed = signal(false);
+  /**
+   * The meta bar and the body (picture, purified HTML, venue map) follow the title one frame
+   * later, so that the frame that paints the title has only the header to lay out.
+   */
+  protected readonly bodyShown = signal(false);
+  private bodyComing = false;
   /** The venue map, once drawn; kept while the screen is open. */
   map: DrawnMap | undefined;
 
@@ -114,6 +124,7 @@ export class DetailFrameComponent implements OnInit {
       // Nothing to ask for: an entry without an id cannot have a record.
       this.problem.set('gone');
       this.globalProvider.stopAnimation();
+      this.showBodyAfterPaint();
       return;
     }
     this.apiProvider.getSingleDataFrom<unknown>(kind.type + '/' + id).subscribe({
@@ -126,6 +137,7 @@ export class DetailFrameComponent implements OnInit {
         this.fields.set(fields);
         this.loaded.emit(fields);
         this.stopRing('record');
+        this.showBodyAfterPaint();
       },
       error: (error: unknown) =>
         this.fail(
@@ -183,5 +195,32 @@ export class DetailFrameComponent implements OnInit {
     this.problem.set(problem);
     // The ring would otherwise turn for ever over a screen that has nothing more to show.
     this.globalProvider.stopAnimation();
+    this.showBodyAfterPaint();
+  }
+
+  /**
+   * Shows the meta bar and the body once the frame now being drawn (the one with the title)
+   * has been painted. The app counts as busy until then, so that whoever waits for it to
+   * settle sees the whole screen.
+   */
+  private showBodyAfterPaint(): void {
+    if (this.bodyComing) return;
+    this.bodyComing = true;
+    const done = this.pendingTasks.add();
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = () => {
+      this.bodyShown.set(true);
+      done();
+    };
+    // A callback before the next paint, then a task after it.
+    const afterPaint = () => (timer = setTimeout(show, 0));
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(afterPaint);
+    else afterPaint();
+    this.destroyRef.onDestroy(() => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      done();
+    });
   }
 }

@@ -162,21 +162,18 @@ describe('SinglePage', () => {
   });
 
   it('the favourite button says its state, and keeps it across a reopening', async () => {
-    const { host, fixture, driver } = await open(activity({}));
+    const { host, fixture, driver, content } = await open(activity({}));
     const favorite = () => host.querySelector<HTMLButtonElement>('.favorite-button')!;
     expect(favorite().getAttribute('aria-label')).toBe('Add to favourites');
-    expect(favorite().querySelector('img')!.getAttribute('src')).toBe(
-      'assets/img/icon-favorite.svg',
-    );
+    expect(favorite().querySelector('.favorite-heart')!.classList.contains('chosen')).toBe(false);
     favorite().click();
     await settle(fixture);
     expect(favorite().getAttribute('aria-label')).toBe('Remove from favourites');
-    expect(favorite().querySelector('img')!.getAttribute('src')).toBe(
-      'assets/img/icon-favorite-active.svg',
-    );
+    expect(favorite().querySelector('.favorite-heart')!.classList.contains('chosen')).toBe(true);
     expect(await TestBed.inject(FavoritesStore).list()).toEqual([12]);
 
     const again = showDetail(SinglePage, '12');
+    content.answer('hospital-activity/12', activity({}));
     await settle(again);
     expect(
       (again.nativeElement as HTMLElement)
