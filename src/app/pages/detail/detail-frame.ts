@@ -135,9 +135,9 @@ export class DetailFrameComponent implements OnInit {
         }
         const fields = readDetail(kind, record);
         this.fields.set(fields);
-        this.loaded.emit(fields);
         this.stopRing('record');
-        this.showBodyAfterPaint();
+        // What the screen adds to the body (a file's size, say) is asked for after the title.
+        this.showBodyAfterPaint(() => this.loaded.emit(fields));
       },
       error: (error: unknown) =>
         this.fail(
@@ -203,7 +203,7 @@ export class DetailFrameComponent implements OnInit {
    * has been painted. The app counts as busy until then, so that whoever waits for it to
    * settle sees the whole screen.
    */
-  private showBodyAfterPaint(): void {
+  private showBodyAfterPaint(then?: () => void): void {
     if (this.bodyComing) return;
     this.bodyComing = true;
     const done = this.pendingTasks.add();
@@ -211,6 +211,7 @@ export class DetailFrameComponent implements OnInit {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const show = () => {
       this.bodyShown.set(true);
+      then?.();
       done();
     };
     // A callback before the next paint, then a task after it.
