@@ -214,6 +214,20 @@ describe('the detail screens', () => {
     },
   );
 
+  it('draws the title first, and the body once that frame is painted', async () => {
+    const { content } = configureDetail();
+    const fixture = showDetail(HospitalEventsSinglePage, 7);
+    const host = fixture.nativeElement as HTMLElement;
+    content.answer('hospital-event/7', RECORD);
+    fixture.detectChanges();
+    expect(textOf(host, '.title span')).toBe('Heart’s Week');
+    expect(host.querySelector('.meta-bar, .detail-content')).toBeNull();
+    // Whoever waits for the screen to settle gets the whole of it.
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(textOf(host, '.detail-content p')).toBe('Body');
+  });
+
   it('the back control closes the screen', async () => {
     const { navigator } = configureDetail();
     const fixture = showDetail(HospitalEventsSinglePage, 7);
