@@ -1,7 +1,8 @@
 // The app when the network is gone, and over a long session:
 // - a cold start with no network (the installed web build, its service worker holding the
 //   files) to the dashboard's on-phone entries, at 4x CPU, against the blank page's list;
-// - elements and JS heap after 100 and 300 navigations through a listing and a detail.
+// - elements and JS heap after 100 and 300 navigations through a listing and a detail, the
+//   heap split into the page's objects and the code the JavaScript engine compiled.
 
 import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, median, QUIET_FLAGS, VIEWPORT } from './startup.mjs';
 
@@ -60,9 +61,45 @@ async function offlineStart(browser, url) {
 }
 
 /**
+ * The JS heap of the page split by what holds it, from a heap snapshot: the code the engine
+ * compiled (the optimised versions of functions that have run often, with their side tables)
+ * and everything else, the page's own objects (DOM wrappers, component state, kept answers,
+ * strings). The snapshot's nodes carry their own size; the renderer's C++ objects (DOM nodes,
+ * the developer tools' buffers) are not in the JS heap and are left out, as the heap usage
+ * leaves them out.
+ */
+async function heapByKind(cdp) {
+  const chunks = [];
+  const take = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let code = 0;
+  let objects = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const type = types[nodes[node + typeAt]];
+    if (type === 'native' || type === 'synthetic') continue;
+    if (type === 'code') code += nodes[node + sizeAt];
+    else objects += nodes[node + sizeAt];
+  }
+  return { objectsMB: round(objects / 2 ** 20, 3), compiledCodeMB: round(code / 2 ** 20, 3) };
+}
+
+/**
  * A long session: dashboard → a listing → one of its entries → back → home, over and over
  * (four navigations a round). Elements and JS heap (after a collection) after 100 and 300
- * navigations.
+ * navigations. Snapshots at 100 and 300 split the heap's growth into the page's objects,
+ * where a leak shows (screens, answers or listeners kept per navigation), and compiled code:
+ * the engine optimising more of the functions that every navigation runs, a cost that levels
+ * off over a longer session and that a patient's browser pays alike. The heap also holds the
+ * test driver's own script, which runs in the page's engine (about 0.8 MB at the start).
  */
 export async function longSession(browser, url) {
   const context = await browser.newContext({
@@ -76,13 +113,14 @@ export async function longSession(browser, url) {
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await page.locator('page-splash .splash').click();
-    const measure = async () => {
+    const measure = async ({ split = false } = {}) => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       return {
         jsHeapMB: round(usedSize / 2 ** 20, 2),
         elements: await page.evaluate(() => document.getElementsByTagName('*').length),
         screens: await page.evaluate(() => document.querySelector('ion-nav')?.children.length ?? 0),
+        ...(split ? { jsHeap: await heapByKind(cdp) } : {}),
       };
     };
     const top = (selector) => page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`).last();
@@ -99,7 +137,9 @@ export async function longSession(browser, url) {
     const marks = {};
     for (let navigations = 4; navigations <= NAVIGATIONS; navigations += 4) {
       await round4();
-      if (navigations === 100 || navigations === NAVIGATIONS) marks[navigations] = await measure();
+      if (navigations === 100 || navigations === NAVIGATIONS) {
+        marks[navigations] = await measure({ split: true });
+      }
     }
     const at100 = marks[100];
     const at300 = marks[NAVIGATIONS];
@@ -110,6 +150,10 @@ export async function longSession(browser, url) {
       after100: at100,
       after300: at300,
       heapGrowth100To300MB: round(at300.jsHeapMB - at100.jsHeapMB, 2),
+      heapGrowth100To300ByKindMB: {
+        objects: round(at300.jsHeap.objectsMB - at100.jsHeap.objectsMB, 2),
+        compiledCode: round(at300.jsHeap.compiledCodeMB - at100.jsHeap.compiledCodeMB, 2),
+      },
       targets: { elementsAfter100: '<= 700', heapGrowth100To300MB: '<= 0.2' },
     };
   } finally {
