@@ -2,7 +2,13 @@ import { Component, ErrorHandler, reflectComponentType, type Type } from '@angul
 import { TestBed } from '@angular/core/testing';
 import { FakePageHistory } from '../../testing/fake-page-history';
 import { PAGE_HISTORY } from '../platform/history/page-history';
-import { MAX_COVERED_SCREENS, Navigator, SCREEN_LOAD_TIMEOUT_MS, type NavStack } from './navigator';
+import {
+  MAX_COVERED_SCREENS,
+  MAX_RECORDED_ADDRESSES,
+  Navigator,
+  SCREEN_LOAD_TIMEOUT_MS,
+  type NavStack,
+} from './navigator';
 import {
   SCREEN_REGISTRY,
   ScreenLoadTimeoutError,
@@ -315,6 +321,38 @@ describe("Navigator in the page's history", () => {
     for (let back = 0; back < MAX_COVERED_SCREENS + 2; back++) await popped();
     expect(shown()).toEqual(['page-dashboard', 'page-hospital-activities']);
     expect(nav.stack[1]!.params).toEqual({ id: 1 });
+  });
+
+  it('a long session records a bounded stack in each entry, and back and reload still find their screens', async () => {
+    const deepest = MAX_RECORDED_ADDRESSES + 10;
+    const listing = (id: number) => `/hospital-activities?page=${id}`;
+    const ids = () => nav.stack.map((view) => (view.params as { id?: number } | undefined)?.id);
+    let navigator = start();
+    await navigator.open(DashboardStubComponent);
+    for (let id = 1; id <= deepest; id++) await navigator.open('HospitalActivitiesPage', { id });
+    const deep = history.state() as { clinicStack: string[]; clinicDepth: number };
+    expect(deep.clinicStack).toHaveLength(MAX_RECORDED_ADDRESSES);
+    expect(deep.clinicStack[0]).toBe('/');
+    expect(deep.clinicStack.at(-1)).toBe(listing(deepest));
+    expect(deep.clinicDepth).toBe(deepest);
+
+    // Back within the shown screens, then below them: each step lands on its own screen.
+    history.go(-1);
+    await popped();
+    expect(ids().at(-1)).toBe(deepest - 1);
+    history.go(-(deepest - 6));
+    await popped();
+    expect(ids()).toEqual([undefined, 1, 2, 3, 4, 5]);
+    expect(history.address()).toBe(listing(5));
+
+    // A reload of the deep entry rebuilds the root and the screens its record kept.
+    TestBed.resetTestingModule();
+    navigator = start(listing(deepest), deep);
+    await navigator.restore();
+    expect(ids()).toEqual([
+      undefined,
+      ...Array.from({ length: MAX_RECORDED_ADDRESSES - 1 }, (_, i) => deepest - 48 + i),
+    ]);
   });
 
   it('starts with the splash only at the dashboard with nothing above it', () => {

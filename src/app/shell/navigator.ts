@@ -46,24 +46,79 @@ export const SECTION_TEXTS: OpenFailureTexts = {
 };
 
 /**
+ * Addresses an entry records at most: the root and the screens right below its own. A browser
+ * keeps about fifty entries of a page's history, so back never reaches further down; without
+ * the bound every tap on a home button would make the next entry's record longer.
+ */
+export const MAX_RECORDED_ADDRESSES = 50;
+
+/**
  * What each history entry the app makes holds: the addresses of the stack from its root to
- * the entry's own screen. Ids only, as the addresses are; never a screen's texts.
+ * the entry's own screen (ids only, as the addresses are; never a screen's texts), and, once
+ * the stack is deeper than the record keeps, how deep the entry's screen is.
  */
 interface EntryState {
   readonly clinicStack: readonly string[];
+  readonly clinicDepth?: number;
 }
 
-function stackOf(state: unknown): readonly string[] | null {
-  const stack = (state as Partial<EntryState> | null)?.clinicStack;
-  return Array.isArray(stack) &&
-    stack.length > 0 &&
-    stack.every((address) => typeof address === 'string')
-    ? (stack as string[])
-    : null;
+/**
+ * The stack of an entry or a shown screen: `addresses` holds the root and the screens right
+ * below the screen at `depth` (the root's depth is 0); deeper stacks leave out the middle.
+ */
+interface Recorded {
+  readonly addresses: readonly string[];
+  readonly depth: number;
 }
 
-const sameStack = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((address, index) => address === b[index]);
+const single = (address: string): Recorded => ({ addresses: [address], depth: 0 });
+
+function recordedOf(state: unknown): Recorded | null {
+  const { clinicStack: stack, clinicDepth: depth } = (state as Partial<EntryState> | null) ?? {};
+  if (
+    !Array.isArray(stack) ||
+    stack.length === 0 ||
+    !stack.every((address) => typeof address === 'string')
+  ) {
+    return null;
+  }
+  const addresses = stack as string[];
+  const least = addresses.length - 1;
+  return {
+    addresses,
+    depth: Number.isSafeInteger(depth) && (depth as number) > least ? (depth as number) : least,
+  };
+}
+
+function entryState({ addresses, depth }: Recorded): EntryState {
+  return depth === addresses.length - 1
+    ? { clinicStack: addresses }
+    : { clinicStack: addresses, clinicDepth: depth };
+}
+
+/** The stack with one more screen on top, its middle left out beyond the bound. */
+function above({ addresses, depth }: Recorded, address: string): Recorded {
+  const longer = [...addresses, address];
+  return {
+    addresses:
+      longer.length > MAX_RECORDED_ADDRESSES
+        ? [longer[0]!, ...longer.slice(longer.length - MAX_RECORDED_ADDRESSES + 1)]
+        : longer,
+    depth: depth + 1,
+  };
+}
+
+/** The stack down from the screen at `depth`; null where the record left that screen out. */
+function downFrom({ addresses, depth: top }: Recorded, depth: number): Recorded | null {
+  if (depth === 0) return single(addresses[0]!);
+  const last = addresses.length - 1 - (top - depth);
+  return last >= 1 ? { addresses: addresses.slice(0, last + 1), depth } : null;
+}
+
+const sameStack = (a: Recorded, b: Recorded) =>
+  a.depth === b.depth &&
+  a.addresses.length === b.addresses.length &&
+  a.addresses.every((address, index) => address === b.addresses[index]);
 
 /**
  * The app's one navigation stack, mirrored in the page's history: every screen opened on top
@@ -83,7 +138,7 @@ export class Navigator {
    * The history stack of each screen on the stack that has an address, by its view (a view
    * set below the top by `setPages` has no element until it is first shown).
    */
-  private readonly stacks = new WeakMap<object, readonly string[]>();
+  private readonly stacks = new WeakMap<object, Recorded>();
   /** Moves through the history, one at a time in the order they came. */
   private moves: Promise<unknown> = Promise.resolve();
   /** Closes waiting for their entry to be left. */
@@ -92,7 +147,7 @@ export class Navigator {
   constructor() {
     this.history.onPop((state) => {
       this.moves = this.moves
-        .then(() => this.moveTo(stackOf(state)))
+        .then(() => this.moveTo(recordedOf(state)))
         .catch((error: unknown) => this.errorHandler.handleError(error))
         .finally(() => this.closing.shift()?.());
     });
@@ -109,8 +164,8 @@ export class Navigator {
    * stack of its own above it. Any other address is restored by `restore()`.
    */
   startsAtHome(): boolean {
-    const stack = stackOf(this.history.state());
-    return this.history.address() === HOME_ADDRESS && (!stack || stack.length === 1);
+    const stack = recordedOf(this.history.state());
+    return this.history.address() === HOME_ADDRESS && (!stack || stack.depth === 0);
   }
 
   /**
@@ -120,25 +175,25 @@ export class Navigator {
    */
   async restore(): Promise<void> {
     const here = this.history.address();
-    const recorded = stackOf(this.history.state());
-    const fresh = !recorded || recorded[recorded.length - 1] !== here;
-    let addresses = fresh ? [HOME_ADDRESS, here] : recorded;
-    let views = await this.resolve(addresses).catch((error: unknown) => {
+    const recorded = recordedOf(this.history.state());
+    const fresh = !recorded || recorded.addresses[recorded.addresses.length - 1] !== here;
+    let stack: Recorded = fresh ? { addresses: [HOME_ADDRESS, here], depth: 1 } : recorded;
+    let views = await this.resolve(stack.addresses).catch((error: unknown) => {
       this.errorHandler.handleError(error);
       return null;
     });
     if (!views) {
-      addresses = [HOME_ADDRESS];
-      views = await this.resolve(addresses);
+      stack = single(HOME_ADDRESS);
+      views = await this.resolve(stack.addresses);
     }
     await this.stack().setPages(
       views.map(({ component, params }) => ({ component, componentProps: params })),
       { animated: false },
     );
-    await this.recordAll(addresses);
-    if (fresh || addresses.length === 1) {
-      this.history.replace({ clinicStack: [HOME_ADDRESS] }, HOME_ADDRESS);
-      if (addresses.length > 1) this.history.push({ clinicStack: addresses }, here);
+    await this.recordAll(stack);
+    if (fresh || stack.depth === 0) {
+      this.history.replace(entryState(single(HOME_ADDRESS)), HOME_ADDRESS);
+      if (stack.depth > 0) this.history.push(entryState(stack), here);
     }
     await this.focusTop();
   }
@@ -155,10 +210,11 @@ export class Navigator {
       animated: false,
     });
     const address = addressOf(selectorOf(component), params);
-    const addresses = address ? [HOME_ADDRESS, address] : [HOME_ADDRESS];
-    await this.recordAll(addresses);
-    this.history.replace({ clinicStack: [HOME_ADDRESS] }, HOME_ADDRESS);
-    if (address) this.history.push({ clinicStack: addresses }, address);
+    const root = single(HOME_ADDRESS);
+    const stack = address ? above(root, address) : root;
+    await this.recordAll(stack);
+    this.history.replace(entryState(root), HOME_ADDRESS);
+    if (address) this.history.push(entryState(stack), address);
     await this.focusTop();
   }
 
@@ -196,16 +252,16 @@ export class Navigator {
     if (options?.saved) await this.markTopSaved();
     const below = await this.shownStack();
     const address = addressOf(selectorOf(component), params);
-    const addresses = address ? [...(below ?? []), address] : null;
+    const stack = address ? (below ? above(below, address) : single(address)) : null;
     // The address changes with the tap, not once the new screen has slid in.
-    if (address && addresses) {
+    if (address && stack) {
       // The first screen with an address takes the entry the page opened with.
-      if (below) this.history.push({ clinicStack: addresses }, address);
-      else this.history.replace({ clinicStack: addresses }, address);
+      if (below) this.history.push(entryState(stack), address);
+      else this.history.replace(entryState(stack), address);
     }
     await this.stack().push(component, params ? { ...params } : undefined, transition(options));
     const top = await this.topView();
-    if (top && addresses) this.stacks.set(top, addresses);
+    if (top && stack) this.stacks.set(top, stack);
     await this.focusTop();
     await this.dropOldestCovered();
   }
@@ -236,10 +292,10 @@ export class Navigator {
    */
   async close(): Promise<void> {
     const shown = await this.shownStack();
-    const recorded = stackOf(this.history.state());
+    const recorded = recordedOf(this.history.state());
     if (shown && recorded && sameStack(shown, recorded)) {
       // A second tap while the first is on its way would otherwise leave the app.
-      if (shown.length - this.closing.length <= 1) return;
+      if (shown.depth - this.closing.length <= 0) return;
       const closed = new Promise<void>((resolve) => this.closing.push(resolve));
       this.history.back();
       return closed;
@@ -254,8 +310,8 @@ export class Navigator {
     const top = await this.topView();
     const address = addressOf(selectorOf(screen));
     if (top && address) {
-      this.stacks.set(top, [address]);
-      this.history.replace({ clinicStack: [address] }, address);
+      this.stacks.set(top, single(address));
+      this.history.replace(entryState(single(address)), address);
     }
     await this.focusTop();
   }
@@ -320,15 +376,15 @@ export class Navigator {
    * above it close, and screens of the entry's stack that are not shown (dropped from a long
    * stack, or closed before a forward move) are opened again from their addresses.
    */
-  private async moveTo(target: readonly string[] | null): Promise<void> {
+  private async moveTo(target: Recorded | null): Promise<void> {
     if (!target) return;
     const nav = this.stack();
-    const depth = target.length - 1;
+    const { depth } = target;
     let keep = (await nav.getLength()) - 1;
     while (keep > 0) {
       const view = await nav.getByIndex(keep);
       const shown = view ? this.stacks.get(view) : undefined;
-      if (!shown || shown.length - 1 <= depth) break;
+      if (!shown || shown.depth <= depth) break;
       keep--;
     }
     const length = await nav.getLength();
@@ -336,19 +392,22 @@ export class Navigator {
       if (keep === length - 2) await nav.pop(transition());
       else await nav.popTo(keep, transition());
     }
-    const shown = (await this.shownStack()) ?? [];
-    for (let next = shown.length; next <= depth; next++) {
-      const screen = screenAt(target[next]!);
+    const shown = await this.shownStack();
+    for (let next = (shown?.depth ?? -1) + 1; next <= depth; next++) {
+      // Screens the record left out of a deep stack stay out.
+      const stack = downFrom(target, next);
+      if (!stack) continue;
+      const screen = screenAt(stack.addresses[stack.addresses.length - 1]!);
       if (!screen) break;
       await nav.push(await this.load(screen.name), { ...screen.params }, transition());
       const top = await this.topView();
-      if (top) this.stacks.set(top, target.slice(0, next + 1));
+      if (top) this.stacks.set(top, stack);
     }
     await this.focusTop();
   }
 
   /** The history stack of the top screen; null when it has no address (the splash). */
-  private async shownStack(): Promise<readonly string[] | null> {
+  private async shownStack(): Promise<Recorded | null> {
     const top = await this.topView();
     return (top && this.stacks.get(top)) ?? null;
   }
@@ -358,12 +417,14 @@ export class Navigator {
     return nav.getByIndex((await nav.getLength()) - 1);
   }
 
-  /** Notes the history stack of each screen of a stack just set from these addresses. */
-  private async recordAll(addresses: readonly string[]): Promise<void> {
+  /** Notes the history stack of each screen of a stack just set from its record's addresses. */
+  private async recordAll(stack: Recorded): Promise<void> {
     const nav = this.stack();
-    for (let index = 0; index < addresses.length; index++) {
+    const last = stack.addresses.length - 1;
+    for (let index = 0; index <= last; index++) {
       const view = await nav.getByIndex(index);
-      if (view) this.stacks.set(view, addresses.slice(0, index + 1));
+      const down = downFrom(stack, index === 0 ? 0 : stack.depth - (last - index));
+      if (view && down) this.stacks.set(view, down);
     }
   }
 
