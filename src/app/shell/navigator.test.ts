@@ -336,14 +336,33 @@ describe("Navigator in the page's history", () => {
     expect(deep.clinicStack.at(-1)).toBe(listing(deepest));
     expect(deep.clinicDepth).toBe(deepest);
 
-    // Back within the shown screens, then below them: each step lands on its own screen.
+    // Back within the shown screens, then below them (to a deep entry and to a shallow one):
+    // each lands on its own screen, with the screens its entry recorded below it.
     history.go(-1);
     await popped();
     expect(ids().at(-1)).toBe(deepest - 1);
-    history.go(-(deepest - 6));
+    const below = deepest - 8;
+    history.go(-7);
     await popped();
-    expect(ids()).toEqual([undefined, 1, 2, 3, 4, 5]);
+    expect(ids()).toEqual([
+      undefined,
+      ...Array.from({ length: MAX_RECORDED_ADDRESSES - 1 }, (_, i) => below - 48 + i),
+    ]);
+    // The screens left out stay out until back goes below the ones shown.
+    history.go(-(below - 5));
+    await popped();
+    expect(ids()).toEqual([undefined, 4, 5]);
     expect(history.address()).toBe(listing(5));
+    history.go(-2);
+    await popped();
+    expect(ids()).toEqual([undefined, 1, 2, 3]);
+    // An entry claiming an absurd depth opens the one screen it names, at once.
+    history.push({ clinicStack: ['/', listing(9)], clinicDepth: Number.MAX_SAFE_INTEGER }, '');
+    history.go(-1);
+    history.go(1);
+    await popped();
+    await popped();
+    expect(ids()).toEqual([undefined, 1, 2, 3, 9]);
 
     // A reload of the deep entry rebuilds the root and the screens its record kept.
     TestBed.resetTestingModule();

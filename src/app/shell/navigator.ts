@@ -394,9 +394,12 @@ export class Navigator {
     }
     const shown = await this.shownStack();
     for (let next = (shown?.depth ?? -1) + 1; next <= depth; next++) {
-      // Screens the record left out of a deep stack stay out.
       const stack = downFrom(target, next);
-      if (!stack) continue;
+      if (!stack) {
+        // Screens the record left out of a deep stack stay out: on to the first one it kept.
+        next = depth - (target.addresses.length - 1);
+        continue;
+      }
       const screen = screenAt(stack.addresses[stack.addresses.length - 1]!);
       if (!screen) break;
       await nav.push(await this.load(screen.name), { ...screen.params }, transition());
