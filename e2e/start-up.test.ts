@@ -39,8 +39,8 @@ test.describe('start-up and splash', () => {
     await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-dashboard']);
     await expect(page.locator('page-dashboard .menu-entry').first()).toBeVisible();
     const settings = apiRequests(server).filter((url) => url === 'acf/v3/options/options');
-    // One for the splash, two for the dashboard.
-    expect(settings).toHaveLength(3);
+    // One for the splash; the dashboard shows the answer the splash was sent.
+    expect(settings).toHaveLength(1);
   });
 
   test("a tap is the patient's choice: the splash leaves, and settings arriving after it start no sound that could replace anything", async ({

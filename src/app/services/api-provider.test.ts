@@ -53,6 +53,19 @@ describe('ApiProvider', () => {
     expect(requestedUrl(1)).toBe(BASE + 'acf/v3/options/options');
   });
 
+  it('known settings are the last answer of this launch, asked for only while there is none', async () => {
+    fetchMock.mockResolvedValueOnce(answer('{}', 500));
+    fetchMock.mockImplementation(async () => answer('{"acf":{"name":"Brenlow Clinic"}}'));
+    // A failure leaves nothing known: the next screen asks again.
+    await expect(firstValueFrom(apiProvider.knownSettings())).rejects.toBeTruthy();
+    await firstValueFrom(apiProvider.knownSettings());
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    await expect(firstValueFrom(apiProvider.knownSettings())).resolves.toEqual({
+      acf: { name: 'Brenlow Clinic' },
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
   it('a cold request is sent only when subscribed', () => {
     fetchMock.mockResolvedValue(answer('{}'));
     apiProvider.getSingleDataFrom('doctor/4');

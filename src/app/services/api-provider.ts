@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { of, tap, type Observable } from 'rxjs';
 import { API_URL } from '../settings';
 import type { SiteSettings } from './content-types';
 
@@ -14,8 +14,20 @@ export class ApiProvider {
   readonly apiURL = inject(API_URL);
   private readonly http = inject(HttpClient);
 
+  private lastSettings: SiteSettings | undefined;
+
   getSettings(): Observable<SiteSettings> {
-    return this.http.get<SiteSettings>(this.apiURL + 'acf/v3/options/options');
+    return this.http
+      .get<SiteSettings>(this.apiURL + 'acf/v3/options/options')
+      .pipe(tap((settings) => (this.lastSettings = settings)));
+  }
+
+  /**
+   * The settings this launch was last sent, or a request when none have arrived yet: the
+   * screens after the splash show what it has just fetched without asking again.
+   */
+  knownSettings(): Observable<SiteSettings> {
+    return this.lastSettings === undefined ? this.getSettings() : of(this.lastSettings);
   }
 
   getDataFrom<T = unknown>(path: string): Observable<T> {

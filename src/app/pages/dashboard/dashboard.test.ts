@@ -62,6 +62,9 @@ function openDashboard(store = new MapStore()) {
 const labels = (el: HTMLElement) =>
   Array.from(el.querySelectorAll('.menu-entry .menu-label')).map((e) => e.textContent!.trim());
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The server's icons are drawn from the frame after the one that first shows the menu. */
+const nextFrame = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const diaryPage = (id: number, label: string) => ({
   id,
   title: { rendered: label },
@@ -96,6 +99,11 @@ describe('DashboardPage', () => {
       null,
       { id: 4, title: { rendered: 'No custom fields' } },
     ]);
+    render();
+    // Until then an icon's place is kept, empty, so that nothing moves when it comes.
+    expect(el.querySelector('.menu-entry img')).toBeNull();
+    expect(el.querySelector('.menu-entry .menu-icon[aria-hidden=true]')).not.toBeNull();
+    await nextFrame();
     render();
     const entries = Array.from(el.querySelectorAll('.menu-entry'));
     expect(entries.map((e) => e.querySelector('.menu-label')!.textContent)).toEqual([
@@ -211,7 +219,9 @@ describe('DashboardPage', () => {
   });
 
   it('gives up icons that fail or take too long for the lettered disc, and keeps those that arrived', () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     try {
       const { pages, el, render } = openDashboard();
       const entry = (id: number, label: string) => ({
@@ -220,6 +230,12 @@ describe('DashboardPage', () => {
         acf: { show_page: true, mobile_page_navigation: 'X', icon: { url: `${label}.svg` } },
       });
       pages.flush([entry(1, 'Arrived'), entry(2, 'Stalled'), entry(3, 'Broken')]);
+      render();
+      // The scheduled render, its frame and the timer after it.
+      for (let step = 0; step < 3; step++) {
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersByTime(1);
+      }
       render();
       const icon = (label: string) => el.querySelector(`img[alt="Icon ${label}"]`);
       icon('Arrived')!.dispatchEvent(new Event('load'));

@@ -1,17 +1,21 @@
 import {
   Component,
+  afterNextRender,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   ErrorHandler,
   inject,
+  Injector,
   signal,
   viewChildren,
   type OnInit,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiProvider } from '../../services/api-provider';
-import type { MenuPage } from '../../services/content-types';
+import type { Observable } from 'rxjs';
+import type { MenuPage, SiteSettings } from '../../services/content-types';
 import { DashboardMenu } from '../../services/dashboard-menu';
 import { decodeServerText } from '../../services/server-text';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
@@ -23,6 +27,11 @@ export { ICON_TIMEOUT_MS } from '../../services/dashboard-menu';
 
 const FALLBACK_APP_NAME = 'Brenlow Clinic';
 const NOTICE_MS = 3500;
+
+/** Runs `then` once the browser has painted the frame being made. */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
 
 /** The home screen: the clinic's banner and the menu that the server's pages define. */
 @Component({
@@ -46,11 +55,22 @@ export class DashboardPage implements OnInit {
     const banner = this.banner();
     return banner === undefined ? undefined : cssUrl(banner);
   });
+  /**
+   * The server's icons are drawn from the frame after the one that first shows the menu, so
+   * that the banner and the labels are not held back by the icons' downloads and decoding;
+   * their places are kept meanwhile.
+   */
+  protected readonly iconsDrawn = signal(false);
   private readonly iconImages = viewChildren('iconImage', { read: ElementRef<HTMLImageElement> });
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.menu.watchIconsOf(() => this.iconImages().map((image) => image.nativeElement));
+    const injector = inject(Injector);
+    effect(() => {
+      if (this.iconsDrawn() || this.menu.shownPages().length === 0) return;
+      afterNextRender(() => afterPaint(() => this.iconsDrawn.set(true)), { injector });
+    });
     // Back online: a menu that stands in for the server's gives way to it.
     const retryOnline = () => {
       if (this.menu.standsIn()) this.retry();
@@ -63,11 +83,11 @@ export class DashboardPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.load();
+    this.load(() => this.apiProvider.knownSettings());
   }
 
-  load(): void {
-    this.apiProvider.getSettings().subscribe({
+  private load(settingsAnswer: () => Observable<SiteSettings>): void {
+    settingsAnswer().subscribe({
       next: (settings) => {
         const banner = settings?.acf?.banner;
         this.banner.set(typeof banner === 'string' && banner !== '' ? banner : undefined);
@@ -78,7 +98,7 @@ export class DashboardPage implements OnInit {
       error: (error: unknown) => this.errorHandler.handleError(error),
     });
     this.menu.load();
-    this.apiProvider.getSettings().subscribe({
+    settingsAnswer().subscribe({
       next: (settings) => {
         const name = settings?.acf?.name;
         this.appName.set(typeof name === 'string' && name !== '' ? name : FALLBACK_APP_NAME);
@@ -89,7 +109,7 @@ export class DashboardPage implements OnInit {
 
   /** Asks the server again for everything the dashboard shows; what is shown stays meanwhile. */
   retry(): void {
-    this.load();
+    this.load(() => this.apiProvider.getSettings());
   }
 
   openPage(screen: ScreenRef, id?: number): void {
