@@ -1,16 +1,17 @@
 // The content listings in headless Chromium, CPU slowed 4x, against the demo content server
 // on loopback: the time from the tap on a dashboard entry to the first listing entries
-// painted (as a ratio to the blank Ionic page's list-shown time of the same run), paging an
-// activities list to 1,000 entries (long tasks while scrolling, time to append one page),
-// and the lazy chunk sizes of the six listings and of the date-range picker.
+// painted (as a ratio to the blank Ionic page's list-shown time, measured interleaved with it
+// in this run), paging an activities list to 1,000 entries (long tasks while scrolling, time
+// to append one page), and the lazy chunk sizes of the six listings and of the date-range
+// picker.
 
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { browserDir, initialScripts, OUTPUT, ROOT, sizes, staticImports } from './bundle.mjs';
 import { launchChromium, phonePage } from './phone.mjs';
-import { CPU_SLOWDOWN, serveSite, SILENT_SPLASH, VIEWPORT } from './startup.mjs';
+import { blankRun, CPU_SLOWDOWN, serveSite, SILENT_SPLASH, VIEWPORT } from './startup.mjs';
 
 const LISTINGS = [
   'hospital-activities',
@@ -168,7 +169,10 @@ async function pageThrough(browser, url, log) {
         });
       }).observe(list, { childList: true });
     });
-    const count = () => page.locator(ENTRY).count();
+    // Counted by the page's own query: the driver's locator engine walks every element in
+    // script, a long task of its own on a long list that a patient never pays for.
+    const count = () =>
+      page.evaluate((selector) => document.querySelectorAll(selector).length, ENTRY);
     const started = Date.now();
     let shown = await count();
     while (shown < TARGET_ENTRIES && Date.now() - started < 600_000) {
@@ -215,43 +219,62 @@ async function pageThrough(browser, url, log) {
 
 export async function benchListings({
   chromiumPath,
-  blankListShownMs,
   runs = 5,
+  paging = true,
   log = console.error,
 }) {
   const dir = browserDir(OUTPUT.app);
   const chunks = chunkSizes(dir);
   const content = await largeContent();
-  const site = await serveSite({
-    app: dir,
-    demo: true,
-    options: { ...SILENT_SPLASH, content },
-    log,
-  });
+  const sites = [];
+  const serve = async (options) => {
+    const site = await serveSite({ ...options, log });
+    sites.push(site);
+    return site;
+  };
   const browser = await launchChromium(chromiumPath);
   try {
+    const site = await serve({ app: dir, demo: true, options: { ...SILENT_SPLASH, content } });
     if (site.kind !== 'demo content server')
       throw new Error(`needs the demo content server (${site.instead})`);
-    await tapToEntries(browser, site.url); // warm-up, not counted
+    // The blank page of the same run, served as the start-up figures serve it.
+    const blankDir = browserDir(OUTPUT.blank);
+    const blank = existsSync(join(blankDir, 'index.html'))
+      ? await serve({ app: blankDir, demo: true, options: { recordRequests: false } })
+      : undefined;
+    // Interleaved (blank, app, blank, …) so that a change in the machine's load weighs on
+    // both alike; the first round warms the servers and Chromium and is not counted.
     const samples = [];
-    for (let i = 0; i < runs; i++) samples.push(await tapToEntries(browser, site.url));
+    const blankSamples = [];
+    for (let round = 0; round <= runs; round++) {
+      const blankMs = blank ? (await blankRun(browser, blank.url)).listShown : undefined;
+      const tapMs = await tapToEntries(browser, site.url);
+      if (round === 0) continue;
+      samples.push(tapMs);
+      if (blankMs !== undefined) blankSamples.push(blankMs);
+      log(`[bench] listings: tap run ${round}/${runs}`);
+    }
     const tapMs = median(samples);
-    log('[bench] listings: paging to 1,000 entries');
-    const paging = await pageThrough(browser, site.url, log);
+    const blankListShownMs = median(blankSamples);
+    if (paging) log('[bench] listings: paging to 1,000 entries');
+    const pages = paging ? await pageThrough(browser, site.url, log) : { skipped: true };
     return {
       setup: { cpuSlowdown: CPU_SLOWDOWN, viewport: `${VIEWPORT.width}x${VIEWPORT.height}`, runs },
       tapToFirstEntries: {
         medianMs: round(tapMs),
         samplesMs: samples.map((ms) => round(ms)),
         vsBlankListShown: blankListShownMs ? round(tapMs / blankListShownMs, 2) : undefined,
+        blankListShownMs: round(blankListShownMs),
+        blankSamplesMs: blankSamples.map((ms) => round(ms)),
+        order: 'interleaved: blank, app, blank, …; first round dropped',
         target: '<= 0.4',
       },
-      paging,
+      paging: pages,
       chunks,
     };
   } finally {
     await browser.close();
-    await site.close();
+    await Promise.allSettled(sites.map((site) => site.close()));
     await rm(content, { recursive: true, force: true });
   }
 }

@@ -147,12 +147,8 @@ async function main() {
 
   report.listings = await attempt('listings', async () => {
     if (!existsSync(join(appDir, 'index.html'))) throw new Error('the app is not built');
-    return optional('listings.mjs', 'benchListings', {
-      chromiumPath,
-      // The ratio is taken against the blank page of this same run.
-      blankListShownMs: report.startup?.blank?.medianMs?.listShown,
-      log,
-    });
+    // The listings measure the blank page themselves, interleaved with their taps.
+    return optional('listings.mjs', 'benchListings', { chromiumPath, log });
   });
 
   report.details = await attempt('details', async () => {
