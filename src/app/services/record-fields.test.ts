@@ -1,5 +1,12 @@
 import type { ContentRecord } from './content-types';
-import { featuredImage, readTerms, readVenue, recordTitle, venueAddress } from './record-fields';
+import {
+  featuredImage,
+  mapPoint,
+  readTerms,
+  readVenue,
+  recordTitle,
+  venueAddress,
+} from './record-fields';
 
 const record = (fields: object): ContentRecord => ({ id: 1, ...fields }) as ContentRecord;
 
@@ -46,5 +53,25 @@ describe('record fields as the listings show them', () => {
     expect(recordTitle(record({ title: { rendered: 'Q&amp;A: <b>What&#8217;s on</b>' } }))).toBe(
       'Q&A: <b>What\u2019s on</b>',
     );
+  });
+});
+
+describe('mapPoint', () => {
+  it.each([
+    ['numbers', { address: 'x', lat: -33.869, lng: 151.2095 }, { lat: -33.869, lng: 151.2095 }],
+    ['numeric texts', { lat: '-33.869', lng: ' 151.2095 ' }, { lat: -33.869, lng: 151.2095 }],
+    ['the equator and meridian', { lat: 0, lng: 0 }, { lat: 0, lng: 0 }],
+    ['the extremes', { lat: -90, lng: 180 }, { lat: -90, lng: 180 }],
+    ['latitude out of range', { lat: 91, lng: 10 }, null],
+    ['longitude out of range', { lat: 10, lng: -180.5 }, null],
+    ['a word', { lat: 'north', lng: 10 }, null],
+    ['empty texts', { lat: '', lng: '' }, null],
+    ['no coordinates', { address: 'Level 2' }, null],
+    ['not a number', { lat: Number.NaN, lng: 1 }, null],
+    ['false', false, null],
+    ['null', null, null],
+    ['an empty text', '', null],
+  ])('%s', (_case, place, expected) => {
+    expect(mapPoint(place)).toEqual(expected);
   });
 });

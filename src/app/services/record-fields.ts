@@ -1,4 +1,4 @@
-import { mapPoint, type MapPoint } from '../platform/maps/map-service';
+import type { MapPoint } from '../platform/maps/map-service';
 import type { ContentRecord, TaxonomyTerm } from './content-types';
 import { decodeServerText } from './server-text';
 
@@ -69,4 +69,29 @@ export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/**
+ * The venue point of a record's place, or null when it has none that a map can show:
+ * coordinates missing, not numbers (numeric texts are read as numbers, since ACF sends
+ * either), or outside the earth's ranges. It lives here rather than beside the map service:
+ * every listing reads venues, and its code then loads without waiting for the maps' chunk.
+ */
+export function mapPoint(place: unknown): MapPoint | null {
+  if (typeof place !== 'object' || place === null) return null;
+  const { lat, lng } = place as { lat?: unknown; lng?: unknown };
+  const latitude = coordinate(lat);
+  const longitude = coordinate(lng);
+  if (latitude === null || longitude === null) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { lat: latitude, lng: longitude };
+}
+
+function coordinate(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : null;
+  }
+  return null;
 }

@@ -1,26 +1,6 @@
 import { directionsUrl } from './directions';
 import { GoogleMapService } from './google-map-service';
-import { MapUnavailableError, mapPoint } from './map-service';
-
-describe('mapPoint', () => {
-  it.each([
-    ['numbers', { address: 'x', lat: -33.869, lng: 151.2095 }, { lat: -33.869, lng: 151.2095 }],
-    ['numeric texts', { lat: '-33.869', lng: ' 151.2095 ' }, { lat: -33.869, lng: 151.2095 }],
-    ['the equator and meridian', { lat: 0, lng: 0 }, { lat: 0, lng: 0 }],
-    ['the extremes', { lat: -90, lng: 180 }, { lat: -90, lng: 180 }],
-    ['latitude out of range', { lat: 91, lng: 10 }, null],
-    ['longitude out of range', { lat: 10, lng: -180.5 }, null],
-    ['a word', { lat: 'north', lng: 10 }, null],
-    ['empty texts', { lat: '', lng: '' }, null],
-    ['no coordinates', { address: 'Level 2' }, null],
-    ['not a number', { lat: Number.NaN, lng: 1 }, null],
-    ['false', false, null],
-    ['null', null, null],
-    ['an empty text', '', null],
-  ])('%s', (_case, place, expected) => {
-    expect(mapPoint(place)).toEqual(expected);
-  });
-});
+import { MapUnavailableError } from './map-service';
 
 describe('directionsUrl', () => {
   const point = { lat: -33.869, lng: 151.2095 };

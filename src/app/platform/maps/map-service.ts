@@ -45,27 +45,3 @@ export class MapUnavailableError extends Error {
     this.name = 'MapUnavailableError';
   }
 }
-
-/**
- * The venue point of a record's place, or null when it has none that a map can show:
- * coordinates missing, not numbers (numeric texts are read as numbers, since ACF sends
- * either), or outside the earth's ranges.
- */
-export function mapPoint(place: unknown): MapPoint | null {
-  if (typeof place !== 'object' || place === null) return null;
-  const { lat, lng } = place as { lat?: unknown; lng?: unknown };
-  const latitude = coordinate(lat);
-  const longitude = coordinate(lng);
-  if (latitude === null || longitude === null) return null;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { lat: latitude, lng: longitude };
-}
-
-function coordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : null;
-  }
-  return null;
-}
