@@ -1,5 +1,6 @@
 import type { ContentRecord } from '../../services/content-types';
 import { asObject, asText, readVenue, type Loose, type Venue } from '../../services/record-fields';
+import { decodeServerText } from '../../services/server-text';
 import type { DetailKind } from './detail-kind';
 
 /** The fields a detail screen shows, read from a record however WordPress sent it. */
@@ -21,6 +22,16 @@ function url(value: unknown): string {
   return typeof address === 'string' ? address.trim() : '';
 }
 
+/**
+ * The venue, with an address that reads as nothing but white space ("&nbsp;", say) taken as
+ * none: a venue without an address or a point leaves no empty item behind.
+ */
+function venueOf(value: unknown): Venue | null {
+  const venue = readVenue(value);
+  if (!venue || decodeServerText(venue.address).trim() !== '') return venue;
+  return venue.point ? { ...venue, address: '' } : null;
+}
+
 export function readDetail(kind: DetailKind, record: unknown): DetailFields {
   const post = (asObject(record) ?? {}) as Loose & Partial<ContentRecord>;
   const acf = asObject(post['acf']) ?? {};
@@ -32,7 +43,7 @@ export function readDetail(kind: DetailKind, record: unknown): DetailFields {
     date: asText(post['date']),
     featuredImage: url(acf['featured_image']),
     timeDuration: asText(acf['time_duration']),
-    venue: readVenue(acf['venue']),
+    venue: venueOf(acf['venue']),
     postCategory: Array.isArray(ids)
       ? ids.filter((id): id is number => typeof id === 'number')
       : [],

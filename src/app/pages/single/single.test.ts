@@ -123,6 +123,21 @@ describe('SinglePage', () => {
     }
   });
 
+  it.each([
+    ['missing', {}, null],
+    ['empty', { venue: { address: '' } }, null],
+    ['white space', { venue: { address: ' \t\n ' } }, null],
+    ['an escaped space only', { venue: { address: '&nbsp;&#32;' } }, null],
+    ['white space with a point', { venue: { ...VENUE, address: '&nbsp;' } }, 'See the map'],
+    ['a real venue', { venue: VENUE }, VENUE.address],
+  ])('a venue %s: the venue item shows only with something under it', async (_c, acf, shown) => {
+    const { host } = await open(activity(acf));
+    expect(metaTexts(host)).toEqual(
+      ['Date Posted Apr 01, 2026', shown && 'Activity Area or Venue ' + shown].filter(Boolean),
+    );
+    expect(host.querySelector('.venue-heading') !== null).toBe(shown !== null);
+  });
+
   it('a file whose size its server does not tell is offered with no size', async () => {
     const bed = setUp();
     bed.sizes.bytes = null;
