@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
 import { SQL_DRIVER } from '../../platform/sql/sql-driver';
 import { FavoritesStore } from '../../services/favorites-store';
+import { PREFETCH_LAZY_SCREEN } from '../../shell/lazy-screens';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import { ServerTextPipe } from '../../ui/server-text/server-text.pipe';
 import { configureDetail, settle, textOf, textsOf } from '../../../testing/detail-test-bed';
@@ -30,10 +31,12 @@ async function open(
   const driver = new FailingSqlDriver();
   const device = new FakeDevicePlatform();
   device.becomeReady();
+  const prefetch = vi.fn();
   const bed = configureDetail(
     [
       { provide: SQL_DRIVER, useValue: driver },
       { provide: DEVICE_PLATFORM, useValue: device },
+      { provide: PREFETCH_LAZY_SCREEN, useValue: prefetch },
     ],
     () =>
       TestBed.overrideComponent(FavoritesPage, {
@@ -47,7 +50,7 @@ async function open(
   const fixture = TestBed.createComponent(FavoritesPage);
   fixture.detectChanges();
   await settle(fixture);
-  return { ...bed, fixture, store, host: fixture.nativeElement as HTMLElement };
+  return { ...bed, fixture, store, prefetch, host: fixture.nativeElement as HTMLElement };
 }
 
 describe('FavoritesPage', () => {
@@ -68,10 +71,12 @@ describe('FavoritesPage', () => {
     expect(ringStops).toHaveBeenCalledTimes(1);
   });
 
-  it('opens an activity on its own screen', async () => {
-    const { content, fixture, host, navigator } = await open([5]);
+  it('opens an activity on its own screen, its chunk loaded ahead once the list is shown', async () => {
+    const { content, fixture, host, navigator, prefetch } = await open([5]);
+    expect(prefetch).not.toHaveBeenCalled();
     content.answer(content.requests[0]!, [activity(5)]);
     await settle(fixture);
+    expect(prefetch).toHaveBeenCalledWith('SinglePage');
     host.querySelector<HTMLButtonElement>('.favorite-entry')!.click();
     expect(navigator.openLazy).toHaveBeenCalledWith('SinglePage', { postID: 5 });
   });
@@ -92,9 +97,10 @@ describe('FavoritesPage', () => {
   });
 
   it('says how to add one when there are none, and asks the server nothing', async () => {
-    const { content, host } = await open([]);
+    const { content, host, prefetch } = await open([]);
     expect(content.requests).toEqual([]);
     expect(textOf(host, '.favorites-status')).toBe(NO_FAVORITES);
+    expect(prefetch).not.toHaveBeenCalled();
   });
 
   it.each([

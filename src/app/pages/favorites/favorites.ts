@@ -7,6 +7,7 @@ import type { ContentRecord } from '../../services/content-types';
 import { FavoriteActivities } from '../../services/favorite-activities';
 import { FavoritesStore } from '../../services/favorites-store';
 import { GlobalProvider } from '../../services/global-provider';
+import { PREFETCH_LAZY_SCREEN } from '../../shell/lazy-screens';
 import { Navigator } from '../../shell/navigator';
 import { LastSeenLineComponent } from '../../ui/last-seen/last-seen-line';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
@@ -55,6 +56,7 @@ export class FavoritesPage implements OnInit {
   private readonly favoriteActivities = inject(FavoriteActivities);
   private readonly favoritesStore = inject(FavoritesStore);
   private readonly navigator = inject(Navigator);
+  private readonly prefetchScreen = inject(PREFETCH_LAZY_SCREEN, { optional: true });
 
   protected readonly posts = signal<readonly FavoriteEntry[]>([]);
   protected readonly loading = signal(true);
@@ -130,6 +132,8 @@ export class FavoritesPage implements OnInit {
     this.showNoResult.set(problem === '' && entries.length === 0 && gone.length === 0);
     this.loading.set(false);
     this.globalProvider.stopAnimation();
+    // The favourites are there to be tapped: their detail screen is loaded meanwhile.
+    if (entries.length > 0) this.prefetchScreen?.('SinglePage');
   }
 }
 
