@@ -1,13 +1,7 @@
 import type { FavoritesStore } from '../../services/favorites-store';
 import { FailingSqlDriver } from '../../../testing/failing-sql-driver';
 import { drain, favoriteRows, setUpFavorites } from '../../../testing/favorites-test-bed';
-import {
-  FAVORITE_ACTIVE_ICON,
-  FAVORITE_ICON,
-  FavoriteToggle,
-  NOT_ADDED,
-  NOT_REMOVED,
-} from './favorite-toggle';
+import { FavoriteToggle, NOT_ADDED, NOT_REMOVED } from './favorite-toggle';
 
 describe('FavoriteToggle', () => {
   async function toggleFor(postId: number, before: (store: FavoritesStore) => Promise<void>) {
@@ -25,26 +19,26 @@ describe('FavoriteToggle', () => {
       await s.add(4);
     });
     await toggle.lookUp();
-    expect(toggle.isFavorite()).toBe(FAVORITE_ACTIVE_ICON);
+    expect(toggle.isFavorite()).toBe('favorite');
     toggle.addToFavorites();
-    expect(toggle.isFavorite()).toBe(FAVORITE_ICON);
+    expect(toggle.isFavorite()).toBe('not-favorite');
     await drain();
     expect(await favoriteRows(driver)).toEqual([]);
 
     const reopened = new FavoriteToggle(store, 4);
     await reopened.lookUp();
-    expect(reopened.isFavorite()).toBe(FAVORITE_ICON);
+    expect(reopened.isFavorite()).toBe('not-favorite');
     reopened.addToFavorites();
     await drain();
-    expect(reopened.isFavorite()).toBe(FAVORITE_ACTIVE_ICON);
+    expect(reopened.isFavorite()).toBe('favorite');
     expect(await favoriteRows(driver)).toEqual([{ page: 'hospital-activity', postId: 4 }]);
   });
 
   it.each([
-    [1, FAVORITE_ACTIVE_ICON, 1],
-    [2, FAVORITE_ICON, 0],
-    [3, FAVORITE_ACTIVE_ICON, 1],
-    [6, FAVORITE_ICON, 0],
+    [1, 'favorite', 1],
+    [2, 'not-favorite', 0],
+    [3, 'favorite', 1],
+    [6, 'not-favorite', 0],
   ])('%i quick taps: the icon shows the last, the table agrees', async (taps, icon, stored) => {
     const { driver, toggle } = await toggleFor(8, async () => undefined);
     await toggle.lookUp();
@@ -65,7 +59,7 @@ describe('FavoriteToggle', () => {
     expect(toggle.isFavorite()).toBe('');
     device.becomeReady();
     await lookUp;
-    expect(toggle.isFavorite()).toBe(FAVORITE_ICON);
+    expect(toggle.isFavorite()).toBe('not-favorite');
     await drain();
     expect(await favoriteRows(driver)).toEqual([]);
   });
@@ -83,8 +77,8 @@ describe('FavoriteToggle', () => {
   });
 
   it.each([
-    ['an add', false, /^INSERT/, FAVORITE_ICON, NOT_ADDED, 0],
-    ['a removal', true, /^DELETE/, FAVORITE_ACTIVE_ICON, NOT_REMOVED, 1],
+    ['an add', false, /^INSERT/, 'not-favorite', NOT_ADDED, 0],
+    ['a removal', true, /^DELETE/, 'favorite', NOT_REMOVED, 1],
   ])(
     '%s that fails puts the icon back and says so',
     async (_case, kept, failing, icon, notice, left) => {
@@ -110,7 +104,7 @@ describe('FavoriteToggle', () => {
     toggle.addToFavorites();
     toggle.addToFavorites();
     await drain();
-    expect(toggle.isFavorite()).toBe(FAVORITE_ICON);
+    expect(toggle.isFavorite()).toBe('not-favorite');
     expect(toggle.notice()).toBe(NOT_REMOVED);
   });
 });

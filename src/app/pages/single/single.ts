@@ -5,7 +5,7 @@ import { FileSizes, fileSizeLabel } from '../../services/file-size';
 import { DetailFrameComponent } from '../detail/detail-frame';
 import { ACTIVITY } from '../detail/detail-kind';
 import type { DetailFields } from '../detail/detail-record';
-import { FAVORITE_ACTIVE_ICON, FAVORITE_ICON, FavoriteToggle } from './favorite-toggle';
+import { FavoriteToggle } from './favorite-toggle';
 
 export const NOT_DOWNLOADED =
   'The file could not be downloaded. Please check your connection and try again.';
@@ -38,8 +38,6 @@ export class SinglePage implements OnInit {
   protected readonly downloadNotice = signal('');
   /** Null for an entry without a usable id: there is nothing to keep. */
   protected favorite: FavoriteToggle | null = null;
-  protected readonly FAVORITE_ICON = FAVORITE_ICON;
-  protected readonly FAVORITE_ACTIVE_ICON = FAVORITE_ACTIVE_ICON;
 
   ngOnInit(): void {
     this.load();
