@@ -78,12 +78,13 @@ export const test = base.extend<Fixtures, { demoServer: StartedServer }>({
 
 export { expect };
 
-/** The screens on the navigation stack, bottom first, by selector. */
+/** The screens shown: the splash while it covers the stack, then the stack's, bottom first. */
 export function stack(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelector('ion-nav')?.children ?? []).map((el) =>
-      el.tagName.toLowerCase(),
-    ),
+    [
+      ...Array.from(document.querySelectorAll('page-splash')),
+      ...Array.from(document.querySelector('ion-nav')?.children ?? []),
+    ].map((el) => el.tagName.toLowerCase()),
   );
 }
 

@@ -16,7 +16,6 @@ import { API_URL, builtApiUrl, builtMapsApiKey, MAPS_API_KEY } from './settings'
 import { AppErrorHandler } from './shell/app-error-handler';
 import { PREFETCH_LAZY_SCREEN, type LazyScreenName } from './shell/lazy-screens';
 import { Navigator } from './shell/navigator';
-import { provideIonic } from './shell/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,8 +24,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // Requests give up after a while; failed content reads fall back to their last good answer.
     provideHttpClient(withFetch(), withInterceptors([lastGoodInterceptor])),
-    // Screen parameters arrive as signal inputs only with the set-input API.
-    provideIonic({ useSetInputAPI: true }),
     { provide: API_URL, useFactory: () => builtApiUrl(inject(DOCUMENT).location.origin) },
     { provide: MAPS_API_KEY, useFactory: builtMapsApiKey },
     ...providePlatformServices(),

@@ -134,6 +134,9 @@ export class Navigator {
   private readonly loaded = new Map<string, Promise<Type<unknown>>>();
   private nav: NavStack | null = null;
   private home: Type<unknown> | undefined;
+  /** The stack arrives in a chunk of its own (see `AppStackComponent`); what needs it waits for it. */
+  private markAttached!: () => void;
+  private readonly attached = new Promise<void>((resolve) => (this.markAttached = resolve));
   /**
    * The history stack of each screen on the stack that has an address, by its view (a view
    * set below the top by `setPages` has no element until it is first shown).
@@ -157,6 +160,7 @@ export class Navigator {
   attach(nav: NavStack, home?: Type<unknown>): void {
     this.nav = nav;
     this.home = home;
+    this.markAttached();
   }
 
   /**
@@ -203,6 +207,7 @@ export class Navigator {
    * or, while the app is still starting (the splash), on the dashboard in its place.
    */
   async openOnTop(name: string, params?: ScreenParams): Promise<void> {
+    await this.attached;
     if (await this.shownStack()) return this.open(name, params);
     const component = await this.load(name);
     const home = await this.load('DashboardPage');
@@ -305,10 +310,11 @@ export class Navigator {
   }
 
   /** Makes a new instance of the screen the only one on the stack. */
-  async replaceStack(screen: Type<unknown>, options?: { animated?: boolean }): Promise<void> {
-    await this.stack().setRoot(screen, undefined, transition(options));
+  async replaceStack(screen: ScreenRef, options?: { animated?: boolean }): Promise<void> {
+    const component = typeof screen === 'string' ? await this.load(screen) : screen;
+    await this.stack().setRoot(component, undefined, transition(options));
     const top = await this.topView();
-    const address = addressOf(selectorOf(screen));
+    const address = addressOf(selectorOf(component));
     if (top && address) {
       this.stacks.set(top, single(address));
       this.history.replace(entryState(single(address)), address);
@@ -444,8 +450,14 @@ export class Navigator {
     );
   }
 
-  /** A screen by name: the server's registry first, then the screens only the app names. */
+  /**
+   * A screen by name: the server's registry first, then the screens only the app names. The
+   * dashboard comes with the stack: asked for before the stack is attached, it arrives with it.
+   */
   private load(name: string): Promise<Type<unknown>> {
+    if (name === 'DashboardPage' && !this.nav) {
+      return this.loadOnce(name, () => this.attached.then(() => this.load(name)));
+    }
     if (name === 'DashboardPage' && this.home) return Promise.resolve(this.home);
     const registered = this.registry.find((candidate) => candidate.name === name)?.load;
     const lazy = Object.hasOwn(LAZY_SCREENS, name)

@@ -1,14 +1,14 @@
 import {
   Component,
-  ElementRef,
+  createEnvironmentInjector,
+  EnvironmentInjector,
   ErrorHandler,
   inject,
+  signal,
   viewChild,
+  ViewContainerRef,
   type AfterViewInit,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { DashboardPage } from '../pages/dashboard/dashboard';
 import { SplashPage } from '../pages/splash/splash';
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
 import { PUSH_SERVICE } from '../platform/push/push-service';
@@ -18,6 +18,7 @@ import { GlobalProvider } from '../services/global-provider';
 import { Navigator } from './navigator';
 import { screenForNotification } from './push-record-screens';
 import { RecordLinks } from './record-links';
+import { loadStack } from './stack-chunk';
 
 const NOTIFICATION_RULE = '='.repeat(16);
 const NOTIFICATION_TEXTS = {
@@ -27,17 +28,25 @@ const NOTIFICATION_TEXTS = {
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app>
-    <ion-nav [root]="rootPage" />
+  imports: [SplashPage],
+  template: `@if (splash()) {
+      <page-splash />
+    }
+    <ng-container #stack />
     @if (notices.current(); as notice) {
       <div class="app-notice" role="alert">
         <p>{{ notice }}</p>
         <button type="button" (click)="notices.dismiss()">OK</button>
       </div>
-    }
-  </ion-app>`,
+    }`,
   styles: `
+    /* The splash covers the stack until the stack shows its first screen. */
+    page-splash {
+      position: fixed;
+      inset: 0;
+      z-index: 1;
+      display: block;
+    }
     .app-notice {
       position: fixed;
       z-index: 1000;
@@ -80,14 +89,16 @@ export class RootComponent implements AfterViewInit {
   protected readonly notices = inject(AppNotices);
   private readonly navigator = inject(Navigator);
   /** A launch at the dashboard's address starts with the splash; any other restores its place. */
-  protected readonly rootPage = this.navigator.startsAtHome() ? SplashPage : undefined;
+  protected readonly splash = signal(this.navigator.startsAtHome());
+  private readonly restores = !this.splash();
 
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly push = inject(PUSH_SERVICE);
   private readonly recordLinks = inject(RecordLinks);
   private readonly textSize = inject(TEXT_SIZE);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly nav = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly stackPlace = viewChild('stack', { read: ViewContainerRef });
 
   constructor() {
     // The splash screen starts loading at once; only the native set-up waits for the platform.
@@ -95,12 +106,7 @@ export class RootComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const nav = this.nav();
-    if (!nav) return;
-    this.navigator.attach(nav.nativeElement, DashboardPage);
-    if (!this.rootPage) {
-      this.navigator.restore().catch((error: unknown) => this.errorHandler.handleError(error));
-    }
+    void this.mountStack();
   }
 
   initPushNotification(): void {
@@ -139,6 +145,29 @@ export class RootComponent implements AfterViewInit {
     this.device.onBackButton(() => void this.closeOrLeave());
     // A link to one of the clinic's records, which the phone opened with the app.
     this.device.onAppUrlOpen((url) => void this.recordLinks.open(url, true));
+  }
+
+  /**
+   * Puts the stack (Ionic, the navigator's `ion-nav`, the dashboard) beneath the splash once
+   * its chunk has arrived; it was fetched from the start. A chunk that could not be fetched is
+   * fetched again when the network is back.
+   */
+  private async mountStack(): Promise<void> {
+    const place = this.stackPlace();
+    if (!place) return;
+    let chunk: Awaited<ReturnType<typeof loadStack>>;
+    try {
+      chunk = await loadStack();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      addEventListener('online', () => void this.mountStack(), { once: true });
+      return;
+    }
+    const { AppStackComponent, STACK_PROVIDERS } = chunk;
+    const environmentInjector = createEnvironmentInjector(STACK_PROVIDERS, this.environment);
+    const stack = place.createComponent(AppStackComponent, { environmentInjector });
+    stack.setInput('restore', this.restores);
+    stack.instance.changed.subscribe(() => this.splash.set(false));
   }
 
   private async closeOrLeave(): Promise<void> {

@@ -5,7 +5,6 @@ import { AUDIO_FACTORY } from '../../platform/audio/audio-player';
 import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
 import { FakeAudio } from '../../../testing/fake-audio';
-import { DashboardPage } from '../dashboard/dashboard';
 import { BUILT_IN_LOGO, SETTINGS_PATIENCE_MS, SplashPage } from './splash';
 
 const BASE = 'https://clinic.example/wp-json/';
@@ -15,7 +14,6 @@ function openSplash() {
   const navigator = {
     open: vi.fn(async () => undefined),
     replaceStack: vi.fn(async () => undefined),
-    remove: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -70,7 +68,7 @@ describe('SplashPage', () => {
     vi.advanceTimersByTime(999);
     expect(navigator.replaceStack).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(navigator.replaceStack).toHaveBeenCalledExactlyOnceWith(DashboardPage, {
+    expect(navigator.replaceStack).toHaveBeenCalledExactlyOnceWith('DashboardPage', {
       animated: false,
     });
     vi.advanceTimersByTime(5000);
@@ -88,7 +86,7 @@ describe('SplashPage', () => {
     expect(navigator.replaceStack).toHaveBeenCalledTimes(1);
   });
 
-  it('without a sound it stays until tapped and says so; a tap opens one dashboard and the splash leaves', async () => {
+  it('without a sound it stays until tapped and says so; a tap opens one dashboard', async () => {
     const { fixture, players, navigator, settings } = openSplash();
     settings.flush({ acf: { logo: '', sound: '' } });
     fixture.detectChanges();
@@ -102,8 +100,7 @@ describe('SplashPage', () => {
     screen.click();
     screen.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(navigator.open.mock.calls).toEqual([[DashboardPage, undefined, { animated: false }]]);
-    expect(navigator.remove).toHaveBeenCalledExactlyOnceWith(SplashPage);
+    expect(navigator.open.mock.calls).toEqual([['DashboardPage', undefined, { animated: false }]]);
   });
 
   it('after a tap the end of the sound replaces nothing, and the sound stops', async () => {

@@ -12,7 +12,6 @@ import { AUDIO_FACTORY, HAVE_FUTURE_DATA, type AudioLike } from '../../platform/
 import { ApiProvider } from '../../services/api-provider';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
-import { DashboardPage } from '../dashboard/dashboard';
 
 const SOUND_WATCH_MS = 1000;
 /** Without settings by then (no network, a slow server), the built-in logo and a tap hint show. */
@@ -96,20 +95,17 @@ export class SplashPage implements OnInit, OnDestroy {
   }
 
   /**
-   * The patient's tap: the dashboard opens and the splash leaves the stack, so that the end of
+   * The patient's tap: the dashboard opens (the splash leaves once it shows), and the end of
    * the sound can no longer replace what the patient has opened since.
    */
   protected openDashboard(): void {
     if (this.tapped) return;
     this.tapped = true;
     this.stopSound();
-    void this.navigator
-      .open(DashboardPage, undefined, SWAP)
-      .then(() => this.navigator.remove(SplashPage))
-      .catch((error: unknown) => {
-        this.tapped = false;
-        console.error(error);
-      });
+    void this.navigator.open('DashboardPage', undefined, SWAP).catch((error: unknown) => {
+      this.tapped = false;
+      console.error(error);
+    });
   }
 
   private playSound(url: string): void {
@@ -126,7 +122,7 @@ export class SplashPage implements OnInit, OnDestroy {
       !!stream && !stream.paused && !stream.ended && stream.readyState >= HAVE_FUTURE_DATA;
     if (playing || this.tapped) return;
     this.stopSound();
-    void this.navigator.replaceStack(DashboardPage, SWAP);
+    void this.navigator.replaceStack('DashboardPage', SWAP);
   }
 
   private stopSound(): void {

@@ -1,0 +1,48 @@
+import {
+  Component,
+  ElementRef,
+  ErrorHandler,
+  inject,
+  input,
+  output,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { DashboardPage } from '../pages/dashboard/dashboard';
+import { Navigator } from './navigator';
+import { provideIonic } from './provide-ionic';
+
+/** What the stack's own injector holds: Ionic, set up when the stack arrives. */
+export const STACK_PROVIDERS = [
+  // Screen parameters arrive as signal inputs only with the set-input API.
+  provideIonic({ useSetInputAPI: true }),
+];
+
+/**
+ * The app's navigation stack, with Ionic and the dashboard: a chunk of its own, which the app
+ * starts fetching at once and the root mounts beneath the splash (see `RootComponent`), so
+ * that the first frame needs none of it.
+ */
+@Component({
+  selector: 'app-stack',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav (ionNavDidChange)="changed.emit()" /></ion-app>`,
+})
+export class AppStackComponent implements AfterViewInit {
+  /** The launch was at another screen's address than the dashboard's: that place is rebuilt. */
+  readonly restore = input(false);
+  /** The stack has shown a screen (or another one). */
+  readonly changed = output();
+  private readonly navigator = inject(Navigator);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+
+  ngAfterViewInit(): void {
+    this.navigator.attach(this.nav().nativeElement, DashboardPage);
+    if (this.restore()) {
+      this.navigator.restore().catch((error: unknown) => this.errorHandler.handleError(error));
+    }
+  }
+}
