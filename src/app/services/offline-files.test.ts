@@ -28,6 +28,17 @@ describe('offline files', () => {
     expect(filesToKeep({})).toEqual([]);
   });
 
+  it('asks first for the code this start has already loaded, which the next start needs', () => {
+    const list = {
+      assetGroups: [{ installMode: 'lazy', urls: ['/a.png', '/chunk-A.js', '/chunk-B.js'] }],
+    };
+    expect(filesToKeep(list, new Set(['/chunk-B.js', '/a.png', '/elsewhere.js']))).toEqual([
+      '/chunk-B.js',
+      '/chunk-A.js',
+      '/a.png',
+    ]);
+  });
+
   it('a file that never answers is given up and the next one is asked for', async () => {
     const asked: string[] = [];
     const get = (url: string, signal: AbortSignal) => {

@@ -22,15 +22,24 @@ export interface FileList {
 }
 
 /**
- * The files the worker caches only when asked for, in the order they are asked for: code first
- * (every screen, then the diary's database engine), pictures last.
+ * The files the worker caches only when asked for, in the order they are asked for: the code
+ * this start has already loaded (the stack's chunks, fetched before the worker was there, which
+ * the next start needs offline), then the other code (every screen, then the diary's database
+ * engine), pictures last.
  */
-export function filesToKeep(list: FileList): string[] {
+export function filesToKeep(list: FileList, loaded: ReadonlySet<string> = new Set()): string[] {
   const urls = (list.assetGroups ?? [])
     .filter((group) => group.installMode === 'lazy' && Array.isArray(group.urls))
     .flatMap((group) => (group.urls as unknown[]).filter((url) => typeof url === 'string'));
-  const rank = (url: string) => (/\.m?js$/.test(url) ? 0 : /\.wasm$/.test(url) ? 1 : 2);
+  const rank = (url: string) =>
+    /\.m?js$/.test(url) ? (loaded.has(url) ? 0 : 1) : /\.wasm$/.test(url) ? 2 : 3;
   return [...new Set(urls)].sort((a, b) => rank(a) - rank(b));
+}
+
+/** The paths of the files this page has loaded so far (as the file list names them). */
+function loadedPaths(): Set<string> {
+  const entries = globalThis.performance?.getEntriesByType?.('resource') ?? [];
+  return new Set(entries.map((entry) => new URL(entry.name, globalThis.location.href).pathname));
 }
 
 /**
@@ -78,7 +87,7 @@ export class OfflineFiles {
     if (!(await controlled(workers))) return;
     const answer = await fetch('ngsw.json', { cache: 'no-cache' });
     if (!answer.ok) return;
-    const urls = filesToKeep((await answer.json()) as FileList);
+    const urls = filesToKeep((await answer.json()) as FileList, loadedPaths());
     await keepFiles(urls, async (url, signal) => {
       // Kept on an earlier start: nothing to ask for.
       if (await globalThis.caches?.match(url, { ignoreVary: true })) return;
