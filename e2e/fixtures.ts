@@ -172,7 +172,8 @@ export async function expectStored(page: Page, texts: string[]): Promise<void> {
 
 /** The top screen of the stack. */
 export function topScreen(page: Page, selector: string) {
-  return page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`).last();
+  // The splash covers the stack from outside it.
+  return page.locator(`:is(app-root, ion-nav) > ${selector}:not(.ion-page-hidden)`).last();
 }
 
 export async function readContent<T>(file: string): Promise<T> {
@@ -202,7 +203,9 @@ export async function screenSettled(page: Page): Promise<void> {
       .getAnimations()
       .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
     if (moving) return false;
-    const screens = Array.from(document.querySelectorAll('ion-nav > *:not(.ion-page-hidden)'));
+    const screens = Array.from(
+      document.querySelectorAll('app-root > page-splash, ion-nav > *:not(.ion-page-hidden)'),
+    );
     const top = screens.at(-1);
     if (!top) return true;
     if (screens.length > 1 || top.classList.contains('ion-page-invisible')) return false;

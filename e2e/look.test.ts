@@ -285,7 +285,7 @@ interface TextFacts {
 function textFacts(page: Page, selector: string): Promise<TextFacts> {
   return page.evaluate((selector) => {
     const top = Array.from(
-      document.querySelectorAll(`ion-nav > ${selector}:not(.ion-page-hidden)`),
+      document.querySelectorAll(`:is(app-root, ion-nav) > ${selector}:not(.ion-page-hidden)`),
     ).at(-1)!;
     const scopes = [top, ...Array.from(document.querySelectorAll('.cdk-overlay-container'))];
     const facts: TextFacts = { sizes: [], spills: [], splitWords: [] };
