@@ -228,7 +228,7 @@ describe("Navigator in the page's history", () => {
   let history: FakePageHistory;
   let nav: ReturnType<typeof historyNav>;
 
-  function start(address = '/', state: unknown = null): Navigator {
+  function start(address = '/', state: unknown = null, attach = true): Navigator {
     history = new FakePageHistory(address, state);
     TestBed.configureTestingModule({
       providers: [
@@ -250,12 +250,28 @@ describe("Navigator in the page's history", () => {
     });
     const navigator = TestBed.inject(Navigator);
     nav = historyNav();
-    navigator.attach(nav as unknown as NavStack, DashboardStubComponent);
+    if (attach) navigator.attach(nav as unknown as NavStack, DashboardStubComponent);
     return navigator;
   }
 
   const shown = () => nav.stack.map((view) => view.element.tagName.toLowerCase());
   const popped = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('the dashboard and a notification asked for before the stack has arrived open once it is attached', async () => {
+    const navigator = start('/', null, false);
+    let dashboardShown = false;
+    const dashboard = navigator
+      .openHomeIfEmpty({ animated: false })
+      .then(() => (dashboardShown = true));
+    const notification = navigator.openOnTop('HospitalActivitiesPage', { id: 901 });
+    await popped();
+    expect(dashboardShown).toBe(false);
+
+    navigator.attach(nav as unknown as NavStack, DashboardStubComponent);
+    await Promise.all([dashboard, notification]);
+    expect(shown()).toEqual(['page-dashboard', 'page-hospital-activities']);
+    expect(history.addresses()).toEqual(['/', '/hospital-activities?page=901']);
+  });
 
   it('gives every screen opened on top an entry with its address; the first takes the entry the page opened with', async () => {
     const navigator = start();

@@ -137,6 +137,8 @@ export class Navigator {
   /** The stack arrives in a chunk of its own (see `AppStackComponent`); what needs it waits for it. */
   private markAttached!: () => void;
   private readonly attached = new Promise<void>((resolve) => (this.markAttached = resolve));
+  /** Openings from outside the stack (the splash's end, a notification), one at a time. */
+  private outside: Promise<unknown> = this.attached;
   /**
    * The history stack of each screen on the stack that has an address, by its view (a view
    * set below the top by `setPages` has no element until it is first shown).
@@ -206,8 +208,11 @@ export class Navigator {
    * Opens a screen from outside the stack (a notification, a link): on top of what is shown,
    * or, while the app is still starting (the splash), on the dashboard in its place.
    */
-  async openOnTop(name: string, params?: ScreenParams): Promise<void> {
-    await this.attached;
+  openOnTop(name: string, params?: ScreenParams): Promise<void> {
+    return this.inTurn(() => this.showOnTop(name, params));
+  }
+
+  private async showOnTop(name: string, params?: ScreenParams): Promise<void> {
     if (await this.shownStack()) return this.open(name, params);
     const component = await this.load(name);
     const home = await this.load('DashboardPage');
@@ -309,12 +314,29 @@ export class Navigator {
     await this.focusTop();
   }
 
+  /**
+   * The stack's first screen, once the splash is done: the dashboard, once the stack has
+   * arrived. Nothing when the stack already shows a screen (a notification opened meanwhile).
+   */
+  openHomeIfEmpty(options?: { animated?: boolean }): Promise<void> {
+    return this.inTurn(async () => {
+      const home = await this.load('DashboardPage');
+      if ((await this.stack().getLength()) === 0) await this.open(home, undefined, options);
+    });
+  }
+
+  /** Runs an opening from outside the stack once the stack is there and the one before is done. */
+  private inTurn(open: () => Promise<void>): Promise<void> {
+    const done = this.outside.then(open);
+    this.outside = done.catch(() => undefined);
+    return done;
+  }
+
   /** Makes a new instance of the screen the only one on the stack. */
-  async replaceStack(screen: ScreenRef, options?: { animated?: boolean }): Promise<void> {
-    const component = typeof screen === 'string' ? await this.load(screen) : screen;
-    await this.stack().setRoot(component, undefined, transition(options));
+  async replaceStack(screen: Type<unknown>, options?: { animated?: boolean }): Promise<void> {
+    await this.stack().setRoot(screen, undefined, transition(options));
     const top = await this.topView();
-    const address = addressOf(selectorOf(component));
+    const address = addressOf(selectorOf(screen));
     if (top && address) {
       this.stacks.set(top, single(address));
       this.history.replace(entryState(single(address)), address);

@@ -13,7 +13,7 @@ function openSplash() {
   const players: FakeAudio[] = [];
   const navigator = {
     open: vi.fn(async () => undefined),
-    replaceStack: vi.fn(async () => undefined),
+    openHomeIfEmpty: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -63,16 +63,16 @@ describe('SplashPage', () => {
     ]);
 
     vi.advanceTimersByTime(4000);
-    expect(navigator.replaceStack).not.toHaveBeenCalled();
+    expect(navigator.openHomeIfEmpty).not.toHaveBeenCalled();
     players[0].finish();
     vi.advanceTimersByTime(999);
-    expect(navigator.replaceStack).not.toHaveBeenCalled();
+    expect(navigator.openHomeIfEmpty).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(navigator.replaceStack).toHaveBeenCalledExactlyOnceWith('DashboardPage', {
+    expect(navigator.openHomeIfEmpty).toHaveBeenCalledExactlyOnceWith({
       animated: false,
     });
     vi.advanceTimersByTime(5000);
-    expect(navigator.replaceStack).toHaveBeenCalledTimes(1);
+    expect(navigator.openHomeIfEmpty).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('SplashPage', () => {
     settings.flush({ acf: { sound: 'https://clinic.example/chime.wav' } });
     set(players[0]);
     vi.advanceTimersByTime(1000);
-    expect(navigator.replaceStack).toHaveBeenCalledTimes(1);
+    expect(navigator.openHomeIfEmpty).toHaveBeenCalledTimes(1);
   });
 
   it('without a sound it stays until tapped and says so; a tap opens one dashboard', async () => {
@@ -92,7 +92,7 @@ describe('SplashPage', () => {
     fixture.detectChanges();
     vi.advanceTimersByTime(10_000);
     expect(players).toHaveLength(0);
-    expect(navigator.replaceStack).not.toHaveBeenCalled();
+    expect(navigator.openHomeIfEmpty).not.toHaveBeenCalled();
     expect(fixture.nativeElement.querySelector('img')).toBeNull();
     expect(hint(fixture)).toBe(true);
 
@@ -100,7 +100,7 @@ describe('SplashPage', () => {
     screen.click();
     screen.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(navigator.open.mock.calls).toEqual([['DashboardPage', undefined, { animated: false }]]);
+    expect(navigator.openHomeIfEmpty.mock.calls).toEqual([[{ animated: false }]]);
   });
 
   it('after a tap the end of the sound replaces nothing, and the sound stops', async () => {
@@ -112,8 +112,7 @@ describe('SplashPage', () => {
     expect(players[0].paused).toBe(true);
     players[0].finish();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(navigator.replaceStack).not.toHaveBeenCalled();
-    expect(navigator.open).toHaveBeenCalledTimes(1);
+    expect(navigator.openHomeIfEmpty).toHaveBeenCalledTimes(1);
   });
 
   it.each([

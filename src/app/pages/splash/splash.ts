@@ -102,7 +102,7 @@ export class SplashPage implements OnInit, OnDestroy {
     if (this.tapped) return;
     this.tapped = true;
     this.stopSound();
-    void this.navigator.open('DashboardPage', undefined, SWAP).catch((error: unknown) => {
+    void this.navigator.openHomeIfEmpty(SWAP).catch((error: unknown) => {
       this.tapped = false;
       console.error(error);
     });
@@ -122,7 +122,7 @@ export class SplashPage implements OnInit, OnDestroy {
       !!stream && !stream.paused && !stream.ended && stream.readyState >= HAVE_FUTURE_DATA;
     if (playing || this.tapped) return;
     this.stopSound();
-    void this.navigator.replaceStack('DashboardPage', SWAP);
+    void this.navigator.openHomeIfEmpty(SWAP);
   }
 
   private stopSound(): void {
