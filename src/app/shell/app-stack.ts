@@ -1,9 +1,7 @@
 import {
   Component,
   ElementRef,
-  ErrorHandler,
   inject,
-  input,
   output,
   viewChild,
   type AfterViewInit,
@@ -31,18 +29,12 @@ export const STACK_PROVIDERS = [
   template: `<ion-app><ion-nav (ionNavDidChange)="changed.emit()" /></ion-app>`,
 })
 export class AppStackComponent implements AfterViewInit {
-  /** The launch was at another screen's address than the dashboard's: that place is rebuilt. */
-  readonly restore = input(false);
   /** The stack has shown a screen (or another one). */
   readonly changed = output();
   private readonly navigator = inject(Navigator);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   ngAfterViewInit(): void {
     this.navigator.attach(this.nav().nativeElement, DashboardPage);
-    if (this.restore()) {
-      this.navigator.restore().catch((error: unknown) => this.errorHandler.handleError(error));
-    }
   }
 }

@@ -192,6 +192,8 @@ export class Navigator {
       stack = single(HOME_ADDRESS);
       views = await this.resolve(stack.addresses);
     }
+    // The screens' chunks load beside the stack's; only showing them waits for the stack.
+    await this.attached;
     await this.stack().setPages(
       views.map(({ component, params }) => ({ component, componentProps: params })),
       { animated: false },

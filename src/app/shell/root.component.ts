@@ -90,7 +90,6 @@ export class RootComponent implements AfterViewInit {
   private readonly navigator = inject(Navigator);
   /** A launch at the dashboard's address starts with the splash; any other restores its place. */
   protected readonly splash = signal(this.navigator.startsAtHome());
-  private readonly restores = !this.splash();
 
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly push = inject(PUSH_SERVICE);
@@ -103,6 +102,10 @@ export class RootComponent implements AfterViewInit {
   constructor() {
     // The splash screen starts loading at once; only the native set-up waits for the platform.
     void this.startPlatform();
+    // Another screen's address: its place is rebuilt, its chunks loading beside the stack's.
+    if (!this.splash()) {
+      this.navigator.restore().catch((error: unknown) => this.errorHandler.handleError(error));
+    }
   }
 
   ngAfterViewInit(): void {
@@ -166,7 +169,6 @@ export class RootComponent implements AfterViewInit {
     const { AppStackComponent, STACK_PROVIDERS } = chunk;
     const environmentInjector = createEnvironmentInjector(STACK_PROVIDERS, this.environment);
     const stack = place.createComponent(AppStackComponent, { environmentInjector });
-    stack.setInput('restore', this.restores);
     stack.instance.changed.subscribe(() => this.splash.set(false));
   }
 
