@@ -289,8 +289,21 @@ export class Navigator {
    * here is simply loaded again when the screen is opened.
    */
   prefetchLazy(name: LazyScreenName): void {
-    const load = LAZY_SCREENS[name];
-    if (!load || this.loaded.has(name)) return;
+    this.prefetch(name);
+  }
+
+  /**
+   * Loads the chunk of a screen by its name (the registry's screens, which the dashboard's
+   * menu names, and those only the app names) once the page is idle. An unknown name or the
+   * dashboard (it comes with the stack) loads nothing.
+   */
+  prefetch(name: string): void {
+    if (name === 'DashboardPage' || this.loaded.has(name)) return;
+    const registered = this.registry.find((candidate) => candidate.name === name)?.load;
+    const load =
+      registered ??
+      (Object.hasOwn(LAZY_SCREENS, name) ? LAZY_SCREENS[name as LazyScreenName] : undefined);
+    if (!load) return;
     const start = () => void this.loadOnce(name, load).catch(() => undefined);
     const idle = (globalThis as { requestIdleCallback?: IdleStart }).requestIdleCallback;
     if (idle) idle(start, { timeout: PREFETCH_WITHIN_MS });

@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { API_URL } from '../../settings';
+import { FirstScreen } from '../../services/first-screen';
 import { Navigator } from '../../shell/navigator';
 import { UnknownScreenError } from '../../shell/screen-registry';
 import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
@@ -32,6 +33,7 @@ function openDashboard(store = new MapStore()) {
       openLazy: vi.fn(async (_name: string): Promise<void> => {
         throw new UnknownScreenError(_name);
       }),
+      prefetch: vi.fn((_name: string) => undefined),
     },
     errorHandler,
   );
@@ -117,6 +119,12 @@ describe('DashboardPage', () => {
     );
     (entries[1] as HTMLElement).click();
     expect(navigator.open).toHaveBeenCalledWith('DoctorsPage', { id: 3 });
+    // Once the first screen has settled, the shown entries' screens load their code ahead.
+    await TestBed.inject(FirstScreen).settled;
+    expect(navigator.prefetch.mock.calls.map(([screen]) => screen)).toEqual([
+      'HospitalActivitiesPage',
+      'DoctorsPage',
+    ]);
   });
 
   it.each([

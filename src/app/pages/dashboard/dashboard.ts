@@ -17,6 +17,7 @@ import { ApiProvider } from '../../services/api-provider';
 import type { Observable } from 'rxjs';
 import type { MenuPage, SiteSettings } from '../../services/content-types';
 import { DashboardMenu } from '../../services/dashboard-menu';
+import { FirstScreen } from '../../services/first-screen';
 import { decodeServerText } from '../../services/server-text';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { cssUrl } from '../../ui/css-url/css-url';
@@ -70,6 +71,21 @@ export class DashboardPage implements OnInit {
     effect(() => {
       if (this.iconsDrawn() || this.menu.shownPages().length === 0) return;
       afterNextRender(() => afterPaint(() => this.iconsDrawn.set(true)), { injector });
+    });
+    // Once the first screen has settled, the menu's screens load their code ahead, so that a
+    // tap on an entry waits only for its content.
+    const firstScreen = inject(FirstScreen);
+    effect(() => {
+      const screens = [
+        ...(this.menu.source() === 'built-in'
+          ? this.builtInEntries.map(({ screen }) => screen)
+          : []),
+        ...this.menu.shownPages().map((page) => page.acf?.mobile_page_navigation ?? ''),
+      ];
+      if (screens.length === 0) return;
+      void firstScreen.settled.then(() => {
+        for (const screen of screens) this.navigator.prefetch(screen);
+      });
     });
     // Back online: a menu that stands in for the server's gives way to it.
     const retryOnline = () => {
