@@ -16,6 +16,7 @@ import {
 /** From now on, every content request finds no server, as with no network. */
 /** The menu's request, as the kept answers hold it. */
 const MENU = 'wp/v2/pages?orderby=menu_order&order=asc';
+const SETTINGS = 'acf/v3/options/options';
 
 const serverGone = (page: Page) =>
   page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
@@ -126,8 +127,8 @@ test.describe('when one thing goes wrong', () => {
   }) => {
     await openDashboard(page);
     const labels = await topScreen(page, 'page-dashboard').locator('.menu-label').allTextContents();
-    // Kept a moment after it arrived.
-    await expectStored(page, [MENU]);
+    // Each kept a moment after it arrived; on a busy machine the settings may come after the menu.
+    await expectStored(page, [MENU, SETTINGS]);
     await serverGone(page);
     await holdSplash(page);
     await page.reload();
