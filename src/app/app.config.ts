@@ -33,7 +33,7 @@ export const appConfig: ApplicationConfig = {
       provide: PREFETCH_LAZY_SCREEN,
       useFactory: () => {
         const navigator = inject(Navigator);
-        return (name: LazyScreenName) => navigator.prefetchLazy(name);
+        return (name: LazyScreenName) => navigator.prefetch(name);
       },
     },
   ],

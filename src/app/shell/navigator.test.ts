@@ -157,8 +157,8 @@ describe('Navigator', () => {
       LAZY_SCREENS as { FavoritesPage: () => Promise<unknown> },
       'FavoritesPage',
     );
-    navigator.prefetchLazy('FavoritesPage');
-    navigator.prefetchLazy('FavoritesPage');
+    navigator.prefetch('FavoritesPage');
+    navigator.prefetch('FavoritesPage');
     await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1), { timeout: 15_000 });
     await navigator.openLazy('FavoritesPage');
     expect(loader).toHaveBeenCalledTimes(1);

@@ -284,25 +284,15 @@ export class Navigator {
   }
 
   /**
-   * Loads a lazily opened screen's chunk ahead of its first opening, once the page is idle,
-   * so that the tap that opens it waits for nothing but its data. A chunk that fails to load
-   * here is simply loaded again when the screen is opened.
-   */
-  prefetchLazy(name: LazyScreenName): void {
-    this.prefetch(name);
-  }
-
-  /**
-   * Loads the chunk of a screen by its name (the registry's screens, which the dashboard's
-   * menu names, and those only the app names) once the page is idle. An unknown name or the
-   * dashboard (it comes with the stack) loads nothing.
+   * Loads a screen's chunk ahead of its first opening, once the page is idle, so that the tap
+   * that opens it waits for nothing but its data: the registry's screens (which the dashboard's
+   * menu names) and those only the app names. An unknown name or the dashboard (it comes with
+   * the stack) loads nothing; a chunk that fails to load here is loaded again when the screen
+   * is opened.
    */
   prefetch(name: string): void {
     if (name === 'DashboardPage' || this.loaded.has(name)) return;
-    const registered = this.registry.find((candidate) => candidate.name === name)?.load;
-    const load =
-      registered ??
-      (Object.hasOwn(LAZY_SCREENS, name) ? LAZY_SCREENS[name as LazyScreenName] : undefined);
+    const load = this.loaderOf(name);
     if (!load) return;
     const start = () => void this.loadOnce(name, load).catch(() => undefined);
     const idle = (globalThis as { requestIdleCallback?: IdleStart }).requestIdleCallback;
@@ -496,11 +486,16 @@ export class Navigator {
       return this.loadOnce(name, () => this.attached.then(() => this.load(name)));
     }
     if (name === 'DashboardPage' && this.home) return Promise.resolve(this.home);
+    return this.loadOnce(name, this.loaderOf(name));
+  }
+
+  /** The loader of a screen's chunk: the server's registry first, then the app's own screens. */
+  private loaderOf(name: string): (() => Promise<Type<unknown>>) | undefined {
     const registered = this.registry.find((candidate) => candidate.name === name)?.load;
     const lazy = Object.hasOwn(LAZY_SCREENS, name)
       ? LAZY_SCREENS[name as LazyScreenName]
       : undefined;
-    return this.loadOnce(name, registered ?? lazy ?? undefined);
+    return registered ?? lazy ?? undefined;
   }
 
   private loadOnce(

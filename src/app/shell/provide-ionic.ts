@@ -10,9 +10,9 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
  * Ionic's set-up for an app that navigates with `ion-nav` only. It runs when the injector that
- * holds it is made: the stack's own (see `AppStackComponent`), so that Ionic arrives with the stack. Ionic's own provider
- * also installs the router's input binding, which pulls the whole Angular router into
- * the start-up chunk although no route exists here.
+ * holds it is made: the stack's own (see `AppStackComponent`), so that Ionic arrives with the
+ * stack. Ionic's own provider also installs the router's input binding, which pulls the whole
+ * Angular router into the start-up chunk although no route exists here.
  */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean },
