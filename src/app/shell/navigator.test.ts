@@ -69,6 +69,24 @@ describe('Navigator', () => {
     navigator.attach(nav as unknown as NavStack);
   });
 
+  it('starts a new screen on its heading, unless the patient is already in one of its fields', async () => {
+    const opened: HTMLElement[] = [];
+    nav.push.mockImplementation(async (component: unknown, params?: unknown) => {
+      const element = document.createElement('div');
+      element.innerHTML = '<h1>Activities</h1><input aria-label="Search">';
+      document.body.append(element);
+      opened.push(element);
+      // Typing while the screen slides in: the field has focus before the push has ended.
+      if ((params as { typing?: boolean }).typing) element.querySelector('input')!.focus();
+      return nav.stack.push({ component, params, element });
+    });
+    await navigator.open('HospitalActivitiesPage', { typing: false });
+    expect(document.activeElement).toBe(opened[0]!.querySelector('h1'));
+    await navigator.open('HospitalActivitiesPage', { typing: true });
+    expect(document.activeElement).toBe(opened[1]!.querySelector('input'));
+    for (const element of opened) element.remove();
+  });
+
   it('opens a registry screen by name with its parameters, loading its chunk only once', async () => {
     await navigator.open('HospitalActivitiesPage', { id: 42 });
     await navigator.open('HospitalActivitiesPage', { id: 43 });

@@ -375,12 +375,15 @@ export class Navigator {
 
   /**
    * Screen readers and keyboards start on the new screen's heading (or the screen itself
-   * while its heading has not arrived), not on whatever had focus below it.
+   * while its heading has not arrived), not on whatever had focus below it. A patient who
+   * already went into the new screen (typing into its search while it slid in) stays there:
+   * moving the focus would send the rest of the typing, and the enter key, to the heading.
    */
   private async focusTop(): Promise<void> {
     const nav = this.stack();
     const top = (await nav.getByIndex((await nav.getLength()) - 1))?.element;
     if (!top) return;
+    if (top !== document.activeElement && top.contains(document.activeElement)) return;
     const target = top.querySelector<HTMLElement>('h1') ?? top;
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });

@@ -265,6 +265,24 @@ const CASES: Case[] = [
     state: { posts: [50, 51], showNoResult: false },
   },
   {
+    name: 'a keyword typed before the first page and submitted after it is searched for',
+    config: ACTIVITIES,
+    steps: [
+      { load: 901 },
+      { keyword: 'knee' },
+      { reply: 1, with: records(1, 10) },
+      { reply: 0, with: { acf: {} } },
+      { search: true },
+      { reply: 2, with: records(30, 2) },
+    ],
+    requests: [
+      'pages/901',
+      'hospital-activity?per_page=10&offset=0',
+      'hospital-activity?search=knee&per_page=10&offset=0',
+    ],
+    state: { posts: [30, 31], offSet: 0 },
+  },
+  {
     name: 'a further page overtaken by a new search is dropped and its control set idle',
     config: ACTIVITIES,
     steps: [
