@@ -24,6 +24,7 @@ const LISTINGS = [
 const TARGET_ENTRIES = 1000;
 const MENU = 'Hospital Activities';
 const ENTRY = 'page-hospital-activities li.list-entry';
+const SETTLE_MS = 1000;
 
 const median = (values) => {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
@@ -112,27 +113,34 @@ async function tapToEntries(browser, url) {
   const { context, page } = await phonePage(browser);
   try {
     await toDashboard(page, url);
+    // A patient reads the menu before tapping: the tap comes once the dashboard has settled
+    // (as the detail tap waits for its listing).
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(SETTLE_MS);
     await page.evaluate((selector) => {
-      const after = new MessageChannel();
-      after.port1.onmessage = () => (window.__listingShown = performance.now());
-      addEventListener('pointerdown', () => (window.__listingTap ??= performance.now()), true);
-      const frame = () => {
-        const entry = document.querySelector(selector);
-        if (
-          window.__listingTap !== undefined &&
-          entry &&
-          entry.getBoundingClientRect().height > 0
-        ) {
-          after.port2.postMessage(0);
-          return;
-        }
+      // Awaited from the bench as a promise rather than polled: polling would bring the
+      // driver's own page script in with the tap, and time its start-up with the app's.
+      window.__listingShown = new Promise((resolve) => {
+        let tap;
+        addEventListener('pointerdown', () => (tap ??= performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const after = new MessageChannel();
+        after.port1.onmessage = () => resolve(performance.now() - tap);
+        const frame = () => {
+          const entry = document.querySelector(selector);
+          if (tap !== undefined && entry && entry.getBoundingClientRect().height > 0) {
+            after.port2.postMessage(0);
+            return;
+          }
+          requestAnimationFrame(frame);
+        };
         requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
+      });
     }, ENTRY);
     await page.locator('page-dashboard .menu-entry', { hasText: MENU }).tap();
-    await page.waitForFunction(() => window.__listingShown !== undefined);
-    return await page.evaluate(() => window.__listingShown - window.__listingTap);
+    return await page.evaluate(() => window.__listingShown);
   } finally {
     await context.close();
   }
