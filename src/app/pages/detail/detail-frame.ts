@@ -13,8 +13,6 @@ import {
   type OnInit,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import type { DrawnMap } from '../../platform/maps/map-service';
 import { ApiProvider } from '../../services/api-provider';
 import type { TaxonomyTerm } from '../../services/content-types';
@@ -108,10 +106,6 @@ export class DetailFrameComponent implements OnInit {
   );
   protected readonly venueId = `venue-${++frames}`;
   private readonly venueBlock = viewChild<ElementRef<HTMLElement>>('venueBlock');
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ngOnInit(): void {
     this.load();

@@ -12,8 +12,6 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { NoticeComponent } from '../../ui/notice/notice';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import { DashboardPage } from '../dashboard/dashboard';
@@ -97,7 +95,6 @@ export class ListingFrameComponent {
   private readonly infiniteScroll = viewChild(IonInfiniteScroll, { read: ElementRef });
 
   constructor() {
-    addIcons({ menu });
     this.engine.onAnswer((records) => {
       // A short page is the last one: there is nothing further to fill the screen with.
       if (records.length < this.engine.perPage()) return;

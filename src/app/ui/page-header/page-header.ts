@@ -1,7 +1,17 @@
 import { Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { cssUrl } from '../css-url/css-url';
 import { LoadingRingComponent } from '../loading-ring/loading-ring';
+
+/**
+ * The button's pictures, drawn inline: a screen's first frame needs no icon element, and no
+ * picture to fetch or parse.
+ */
+const ICON_PATHS = {
+  menu: 'M88 152h336M88 256h336M88 360h336',
+  'arrow-back': 'M244 400 100 256l144-144M120 256h292',
+} as const;
+
+export type HeaderIcon = keyof typeof ICON_PATHS;
 
 /**
  * The header of the listing and diary screens: a banner picture with a two-line title
@@ -11,7 +21,7 @@ import { LoadingRingComponent } from '../loading-ring/loading-ring';
  */
 @Component({
   selector: 'app-page-header',
-  imports: [IonIcon, LoadingRingComponent],
+  imports: [LoadingRingComponent],
   template: `
     <header
       class="page-header"
@@ -20,7 +30,9 @@ import { LoadingRingComponent } from '../loading-ring/loading-ring';
     >
       <div class="shade"></div>
       <app-loading-ring class="header-ring" [label]="actionLabel()" (pressed)="action.emit()">
-        <ion-icon [name]="icon()" aria-hidden="true" />
+        <svg class="header-icon" viewBox="0 0 512 512" aria-hidden="true">
+          <path [attr.d]="iconPath()" />
+        </svg>
       </app-loading-ring>
       <ng-content />
       <h1 class="title">
@@ -37,11 +49,12 @@ export class PageHeaderComponent {
   readonly builtInBanner = input.required<string>();
   readonly kicker = input.required<string>();
   readonly heading = input.required<string>();
-  readonly icon = input('menu');
+  readonly icon = input<HeaderIcon>('menu');
   readonly actionLabel = input('Home');
   readonly compact = input(false);
   readonly action = output<void>();
 
+  protected readonly iconPath = computed(() => ICON_PATHS[this.icon()]);
   protected readonly backgroundImage = computed(() =>
     cssUrl(this.banner() || this.builtInBanner()),
   );
