@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { DashboardPage } from '../pages/dashboard/dashboard';
 import { Navigator } from './navigator';
 import { provideIonic } from './provide-ionic';
@@ -26,11 +27,19 @@ export const STACK_PROVIDERS = [
 @Component({
   selector: 'app-stack',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav (ionNavDidChange)="changed.emit()" /></ion-app>`,
+  template: `<ion-app
+    ><ion-nav [animation]="animation" (ionNavDidChange)="changed.emit()"
+  /></ion-app>`,
 })
 export class AppStackComponent implements AfterViewInit {
   /** The stack has shown a screen (or another one). */
   readonly changed = output();
+  /**
+   * The push and back slide of the Android look, given here so that Ionic does not fetch it
+   * as a chunk of its own on the first push; the iOS look keeps Ionic's own.
+   */
+  protected readonly animation =
+    document.documentElement.getAttribute('mode') === 'md' ? mdTransitionAnimation : undefined;
   private readonly navigator = inject(Navigator);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
