@@ -155,7 +155,7 @@ describe('EmergencyContactNumbersPage', () => {
   });
 
   it.each([
-    [909, ['pages/909', 'emergency-number?per_page=10&offset=0']],
+    [909, ['emergency-number?per_page=10&offset=0', 'pages/909']],
     [-2, ['emergency-number?per_page=10&offset=0']],
     [undefined, ['emergency-number?per_page=10&offset=0']],
   ])('opened with id %j asks for %j', (id, paths) => {

@@ -124,10 +124,10 @@ const rangeQuery = () => {
 
 const CASES: Case[] = [
   {
-    name: 'the first load asks for the banner and the first page; the page stops the ring',
+    name: 'the first load asks for the first page, then the banner; the page stops the ring',
     config: ACTIVITIES,
-    steps: [{ load: 901 }, { reply: 1, with: records(1, 10) }, { reply: 0, with: { acf: {} } }],
-    requests: ['pages/901', 'hospital-activity?per_page=10&offset=0'],
+    steps: [{ load: 901 }, { reply: 0, with: records(1, 10) }, { reply: 1, with: { acf: {} } }],
+    requests: ['hospital-activity?per_page=10&offset=0', 'pages/901'],
     state: { posts: records(1, 10).map((r) => r.id), showNoResult: false, canDoInfinite: true },
     ringStops: 1,
   },
@@ -197,12 +197,12 @@ const CASES: Case[] = [
     config: UPDATES,
     steps: [
       { load: 904 },
-      { reply: 1, with: records(1, 3) },
+      { reply: 0, with: records(1, 3) },
       { reply: 2, with: [{ id: 7, name: 'Flu' }, null, 'x'] },
     ],
     requests: [
-      'pages/904',
       'hospital-update?per_page=10&offset=0',
+      'pages/904',
       'hospital-update-category/?per_page=100',
     ],
     state: { posts: [1, 2, 3] },
@@ -270,14 +270,14 @@ const CASES: Case[] = [
     steps: [
       { load: 901 },
       { keyword: 'knee' },
-      { reply: 1, with: records(1, 10) },
-      { reply: 0, with: { acf: {} } },
+      { reply: 0, with: records(1, 10) },
+      { reply: 1, with: { acf: {} } },
       { search: true },
       { reply: 2, with: records(30, 2) },
     ],
     requests: [
-      'pages/901',
       'hospital-activity?per_page=10&offset=0',
+      'pages/901',
       'hospital-activity?search=knee&per_page=10&offset=0',
     ],
     state: { posts: [30, 31], offSet: 0 },
@@ -502,7 +502,7 @@ describe('ListingEngine', () => {
       TestBed.resetTestingModule();
       const { engine, content } = setUp(ACTIVITIES);
       engine.load(1);
-      content.sent[0].answer.next({ acf: { banner } });
+      content.sent[1].answer.next({ acf: { banner } });
       return engine.banner();
     });
     expect(shown).toEqual([

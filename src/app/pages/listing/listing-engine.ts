@@ -95,12 +95,15 @@ export class ListingEngine {
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners: AnswerListener[] = [];
 
-  /** The first load: the page banner (when `id` is present), the first page, the categories. */
+  /**
+   * The first load: the first page, the page banner (when `id` is present), the categories.
+   * The page goes first: it is what the patient waits for, and its answer is handled first.
+   */
   load(id?: unknown): void {
+    this.requestFirstPage();
     loadPageBanner(this.apiProvider, this.errorHandler, id, (banner) =>
       this.state.banner.set(banner),
     );
-    this.requestFirstPage();
     this.requestCategories();
   }
 
