@@ -13,6 +13,7 @@ import { HospitalEventsSinglePage } from '../hospital-events-single/hospital-eve
 import { HospitalProgramsSinglePage } from '../hospital-programs-single/hospital-programs-single';
 import { HospitalUpdatesSinglePage } from '../hospital-updates-single/hospital-updates-single';
 import { NutritionTipsSinglePage } from '../nutrition-tips-single/nutrition-tips-single';
+import { RecordPreviews } from '../../services/record-previews';
 import { FAILED_TEXT, GONE_TEXT } from './detail-frame';
 
 const VENUE = { address: 'Ward A, 1 Example Street', lat: -33.869, lng: 151.2095 };
@@ -227,6 +228,34 @@ describe('the detail screens', () => {
     fixture.detectChanges();
     expect(textOf(host, '.detail-content p')).toBe('Body');
   });
+
+  it.each([
+    // What the list showed, until the record's own answer has it as the server has it now.
+    ['the tapped entry', 'hospital-event', 7, 'Heart’s Week', 'Heart’s Week (new)', 200],
+    ['an entry of another kind', 'hospital-program', 7, '', 'Heart’s Week (new)', 200],
+    ['another entry', 'hospital-event', 8, '', 'Heart’s Week (new)', 200],
+    ['the tapped entry, gone since', 'hospital-event', 7, 'Heart’s Week', '', 404],
+    ['the tapped entry, out of reach', 'hospital-event', 7, 'Heart’s Week', 'Heart’s Week', 0],
+  ])(
+    'the title of %s shows before the record arrives',
+    async (_case, type, id, before, after, status) => {
+      const { content } = configureDetail();
+      TestBed.inject(RecordPreviews).hand(type, id, RECORD);
+      const fixture = showDetail(HospitalEventsSinglePage, 7);
+      const host = fixture.nativeElement as HTMLElement;
+      expect(textOf(host, '.title span')).toBe(before);
+      if (status === 200) {
+        const title = { rendered: 'Heart&#8217;s Week (new)' };
+        content.answer('hospital-event/7', { ...RECORD, title });
+      } else content.fail('hospital-event/7', status);
+      await settle(fixture);
+      expect(textOf(host, '.title span')).toBe(after);
+      // A preview is used once: the same screen opened again asks and waits.
+      TestBed.resetTestingModule();
+      configureDetail();
+      expect(textOf(showDetail(HospitalEventsSinglePage, 7).nativeElement, '.title span')).toBe('');
+    },
+  );
 
   it('the back control closes the screen', async () => {
     const { navigator } = configureDetail();

@@ -17,6 +17,7 @@ import type { DrawnMap } from '../../platform/maps/map-service';
 import { ApiProvider } from '../../services/api-provider';
 import type { TaxonomyTerm } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
+import { RecordPreviews } from '../../services/record-previews';
 import { decodeServerText } from '../../services/server-text';
 import { Navigator } from '../../shell/navigator';
 import { RecordLinks } from '../../shell/record-links';
@@ -71,6 +72,7 @@ export class DetailFrameComponent implements OnInit {
   private readonly recordLinks = inject(RecordLinks);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly previews = inject(RecordPreviews);
 
   protected readonly fields = signal<DetailFields | null>(null);
   protected readonly categories = signal<readonly TaxonomyTerm[]>([]);
@@ -86,7 +88,11 @@ export class DetailFrameComponent implements OnInit {
   /** The venue map, once drawn; kept while the screen is open. */
   map: DrawnMap | undefined;
 
-  protected readonly title = computed(() => this.fields()?.title ?? '');
+  /** The title the tapped list entry showed, until the record itself has arrived. */
+  private readonly shownTitle = signal('');
+  protected readonly title = computed(
+    () => this.fields()?.title ?? (this.problem() === 'gone' ? '' : this.shownTitle()),
+  );
   /** The record's address, so the screen can say when a kept answer stands in for it. */
   protected readonly recordPaths = computed(() => [
     this.kind().type + '/' + String(this.postID() ?? ''),
@@ -121,6 +127,8 @@ export class DetailFrameComponent implements OnInit {
       this.showBodyAfterPaint();
       return;
     }
+    const shown = this.previews.take(kind.type, id);
+    if (shown !== undefined) this.shownTitle.set(readDetail(kind, shown).title);
     this.apiProvider.getSingleDataFrom<unknown>(kind.type + '/' + id).subscribe({
       next: (record) => {
         if (typeof record !== 'object' || record === null || Array.isArray(record)) {

@@ -2,6 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ApiProvider } from '../../services/api-provider';
+import { RecordPreviews } from '../../services/record-previews';
 import { GlobalProvider } from '../../services/global-provider';
 import { Navigator } from '../../shell/navigator';
 import { UnknownScreenError } from '../../shell/screen-registry';
@@ -479,6 +480,16 @@ describe('ListingEngine', () => {
     engine.filterSearch();
     content.sent[2].answer.next(records(30, 1));
     expect(engine.shownPaths()).toEqual(['hospital-activity?search=knee&per_page=10&offset=0']);
+  });
+
+  it('hands the tapped entry to its detail screen', () => {
+    const { engine, content } = setUp(ACTIVITIES);
+    engine.load(undefined);
+    content.sent[0].answer.next(records(1, 3));
+    engine.readMore(2);
+    const previews = TestBed.inject(RecordPreviews);
+    expect(previews.take('hospital-activity', 2)).toEqual(records(2, 1)[0]);
+    expect(previews.take('hospital-activity', 2)).toBeUndefined();
   });
 
   it('opens the detail screen with the record id, and says so calmly when it is not built yet', async () => {

@@ -6,6 +6,7 @@ import { GlobalProvider } from '../../services/global-provider';
 import { PREFETCH_LAZY_SCREEN, type LazyScreenName } from '../../shell/lazy-screens';
 import { Navigator, SECTION_TEXTS, type ScreenParams, type ScreenRef } from '../../shell/navigator';
 import { readTerms } from '../../services/record-fields';
+import { RecordPreviews } from '../../services/record-previews';
 import {
   LISTING_CONFIG,
   STANDARD_REQUESTS,
@@ -45,6 +46,7 @@ export class ListingEngine {
   private readonly navigator = inject(Navigator);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly prefetchScreen = inject(PREFETCH_LAZY_SCREEN, { optional: true });
+  private readonly previews = inject(RecordPreviews);
 
   // The state is the engine's own: screens read it and change it through the methods below.
   private readonly state = {
@@ -216,7 +218,11 @@ export class ListingEngine {
   /** Opens the detail screen of the record with this id. */
   readMore(id: number): void {
     const screen = this.config.detailScreen;
-    if (screen) this.openLazy(screen, { postID: id });
+    if (!screen) return;
+    // The detail draws the entry's title from it at once, while it asks for the record.
+    const shown = this.posts().find((post) => post.id === id);
+    if (shown) this.previews.hand(this.config.route, id, shown);
+    this.openLazy(screen, { postID: id });
   }
 
   /** Opens a screen the app names; one this build does not have is told calmly. */
