@@ -160,9 +160,12 @@ async function pageThrough(browser, url, log) {
       }).observe({ type: 'longtask' });
       const list = document.querySelector('page-hospital-activities ul.listing');
       const seen = new Set();
+      // A long list draws only the entries around the screen: each tells the list's size.
       new MutationObserver(() => {
-        const count = list.querySelectorAll('li.list-entry').length;
+        const count = Number(list.querySelector('li.list-entry')?.getAttribute('aria-setsize'));
         if (count % 10 !== 0 || seen.has(count)) return;
+        // Shown once the page's first entry is drawn (at the end of a list it always is).
+        if (!list.querySelector(`li.list-entry[aria-posinset="${count - 9}"]`)) return;
         seen.add(count);
         // From the page's answer to the end of the frame that shows its entries.
         requestAnimationFrame(() => {
@@ -175,12 +178,16 @@ async function pageThrough(browser, url, log) {
           };
           after.port2.postMessage(0);
         });
-      }).observe(list, { childList: true });
+      }).observe(list, { childList: true, subtree: true, attributeFilter: ['aria-setsize'] });
     });
     // Counted by the page's own query: the driver's locator engine walks every element in
-    // script, a long task of its own on a long list that a patient never pays for.
+    // script, a long task of its own on a long list that a patient never pays for. The
+    // entries' set size, as a long list draws only those around the screen.
     const count = () =>
-      page.evaluate((selector) => document.querySelectorAll(selector).length, ENTRY);
+      page.evaluate(
+        (selector) => Number(document.querySelector(selector)?.getAttribute('aria-setsize') ?? 0),
+        ENTRY,
+      );
     const started = Date.now();
     let shown = await count();
     while (shown < TARGET_ENTRIES && Date.now() - started < 600_000) {

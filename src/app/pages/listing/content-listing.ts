@@ -1,5 +1,17 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, input, type TemplateRef } from '@angular/core';
+import {
+  afterNextRender,
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  type ElementRef,
+  inject,
+  input,
+  type TemplateRef,
+  viewChild,
+} from '@angular/core';
 import type { ContentKind } from '../../services/content-kinds';
 import type { ContentRecord } from '../../services/content-types';
 import { GlobalProvider } from '../../services/global-provider';
@@ -12,6 +24,7 @@ import { SearchBarComponent } from '../../ui/search-bar/search-bar';
 import { ListingEngine } from './listing-engine';
 import type { ListingEntryContext } from './listing-entry';
 import { ListingFrameComponent } from './listing-frame';
+import { ListWindow } from './list-window';
 import { perRecord } from './per-record';
 
 /**
@@ -19,7 +32,9 @@ import { perRecord } from './per-record';
  * header (and a control of the screen's own there, projected as `[listingHeader]`), the
  * keyword search (with the date range on a dated kind, the category select on a categorised
  * one), the no-result line, and the records, in rows or as a grid of pictures: as list
- * entries, or each drawn by the screen's own entry template.
+ * entries, or each drawn by the screen's own entry template. A long list draws only the
+ * entries in and around the screen (`ListWindow`); each entry tells its place in the whole
+ * list (`aria-posinset` of `aria-setsize`), so a screen reader still tells the whole list.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,26 +85,48 @@ import { perRecord } from './per-record';
             <li appNoResult></li>
           </ul>
         }
-        <ul class="grid">
-          @for (post of engine.posts(); track post) {
-            <ng-container *ngTemplateOutlet="entry() ?? listEntry; context: { $implicit: post }" />
+        <ul
+          #list
+          class="grid"
+          [style.padding-top.px]="window.padTop()"
+          [style.padding-bottom.px]="window.padBottom()"
+        >
+          @for (post of window.shown(); track post) {
+            <ng-container
+              *ngTemplateOutlet="
+                entry() ?? listEntry;
+                context: { $implicit: post, position: window.first() + $index + 1, size: size() }
+              "
+            />
           }
         </ul>
       } @else {
-        <ul class="listing">
+        <ul
+          #list
+          class="listing"
+          [style.padding-top.px]="window.padTop()"
+          [style.padding-bottom.px]="window.padBottom()"
+        >
           @if (engine.posts().length === 0 && engine.showNoResult()) {
             <li appNoResult></li>
           }
-          @for (post of engine.posts(); track post) {
-            <ng-container *ngTemplateOutlet="entry() ?? listEntry; context: { $implicit: post }" />
+          @for (post of window.shown(); track post) {
+            <ng-container
+              *ngTemplateOutlet="
+                entry() ?? listEntry;
+                context: { $implicit: post, position: window.first() + $index + 1, size: size() }
+              "
+            />
           }
         </ul>
       }
     </app-listing-frame>
 
-    <ng-template #listEntry let-post>
+    <ng-template #listEntry let-post let-position="position" let-size="size">
       <li
         appListEntry
+        [attr.aria-posinset]="position"
+        [attr.aria-setsize]="size"
         [heading]="title(post)"
         [meta]="date(post)"
         [detail]="detailOf(post)"
@@ -122,6 +159,85 @@ export class ContentListingComponent {
   private readonly globalProvider = inject(GlobalProvider);
   protected readonly title = perRecord(recordTitle);
   protected readonly date = perRecord((record) => this.globalProvider.formatDate(record.date));
+
+  protected readonly window = new ListWindow(this.engine.posts);
+  protected readonly size = computed(() => this.engine.posts().length);
+  private readonly list = viewChild<ElementRef<HTMLUListElement>>('list');
+  private readonly frame = viewChild.required(ListingFrameComponent);
+  private scroller: HTMLElement | null = null;
+  private viewFrame = 0;
+
+  constructor() {
+    // Each drawn entry is measured once laid out, and again whenever its size changes (an
+    // excerpt opened, a picture loaded, larger text); the list's own size changes with them.
+    const resized = new ResizeObserver(() => this.measure());
+    afterRenderEffect(() => {
+      this.window.shown();
+      const list = this.list()?.nativeElement;
+      resized.disconnect();
+      if (!list) return;
+      // Its border box: the padding of the rows not drawn changes with the list.
+      resized.observe(list, { box: 'border-box' });
+      for (const entry of Array.from(list.children)) resized.observe(entry);
+    });
+    const scrolled = () => {
+      this.viewFrame ||= requestAnimationFrame(() => {
+        this.viewFrame = 0;
+        this.followView();
+      });
+    };
+    afterNextRender(async () => {
+      this.scroller = await this.frame().scrollElement();
+      this.scroller.addEventListener('scroll', scrolled, { passive: true });
+      this.followView();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      resized.disconnect();
+      this.scroller?.removeEventListener('scroll', scrolled);
+      cancelAnimationFrame(this.viewFrame);
+    });
+  }
+
+  /** Keeps the heights of the drawn rows, then follows the screen. */
+  private measure(): void {
+    const list = this.list()?.nativeElement;
+    // A covered screen is not laid out: nothing to measure until it shows again.
+    if (!list || list.offsetHeight === 0) return;
+    const style = getComputedStyle(list);
+    if (this.layout() === 'grid') {
+      this.window.setColumns(style.gridTemplateColumns.split(' ').filter(Boolean).length);
+    }
+    const entries = Array.from(list.children).filter((el) => el.matches('li:not([appNoResult])'));
+    const columns = this.window.columns();
+    if (entries.length === 0 || entries.length !== this.window.shown().length) return;
+    const gap =
+      this.layout() === 'grid'
+        ? parseFloat(style.rowGap) || 0
+        : parseFloat(getComputedStyle(entries[0]).marginBottom) || 0;
+    const rows: { top: number; bottom: number }[] = [];
+    entries.forEach((entry, i) => {
+      const box = entry.getBoundingClientRect();
+      const row = Math.floor(i / columns);
+      const kept = rows[row];
+      if (kept) kept.bottom = Math.max(kept.bottom, box.bottom);
+      else rows[row] = { top: box.top, bottom: box.bottom };
+    });
+    this.window.keepPitches(
+      rows.map((row, i) =>
+        i + 1 < rows.length ? rows[i + 1].top - row.top : row.bottom - row.top + gap,
+      ),
+    );
+    this.followView();
+  }
+
+  /** Tells the window which part of the list the screen shows. */
+  private followView(): void {
+    const list = this.list()?.nativeElement;
+    const scroller = this.scroller;
+    if (!list || !scroller || scroller.clientHeight === 0) return;
+    const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    this.window.view(top, scroller.clientHeight);
+  }
 
   protected detailOf(record: ContentRecord): string | null {
     return this.detail()?.(record) ?? null;

@@ -102,6 +102,11 @@ export class ListingFrameComponent {
     });
   }
 
+  /** The element that scrolls the screen's content. */
+  scrollElement(): Promise<HTMLElement> {
+    return this.content().getScrollElement();
+  }
+
   protected more(event: Event): void {
     this.engine.doInfinite(event.target as unknown as InfiniteControl);
   }
@@ -115,7 +120,7 @@ export class ListingFrameComponent {
     const control = this.infiniteScroll()?.nativeElement as
       (HTMLElement & InfiniteControl) | undefined;
     if (!control || !this.engine.canDoInfinite() || this.engine.posts().length === 0) return;
-    const scroller = await this.content().getScrollElement();
+    const scroller = await this.scrollElement();
     if (scroller.scrollHeight <= scroller.clientHeight + 1) this.engine.doInfinite(control);
   }
 }
