@@ -108,7 +108,10 @@ export class ListingFrameComponent {
   }
 
   protected more(event: Event): void {
-    this.engine.doInfinite(event.target as unknown as InfiniteControl);
+    const control = event.target as HTMLElement;
+    // Its spinner, shown while loading, is a progress bar: named, as every one must be.
+    control.querySelector('ion-spinner')?.setAttribute('aria-label', 'Loading more entries');
+    this.engine.doInfinite(control as unknown as InfiniteControl);
   }
 
   /**
