@@ -166,13 +166,20 @@ export class ContentListingComponent {
   private readonly frame = viewChild.required(ListingFrameComponent);
   private scroller: HTMLElement | null = null;
   private viewFrame = 0;
+  private stepFrame = 0;
 
   constructor() {
     // Each drawn entry is measured once laid out, and again whenever its size changes (an
     // excerpt opened, a picture loaded, larger text); the list's own size changes with them.
     const resized = new ResizeObserver(() => this.measure());
+    // Rows still to draw are drawn a few entries a frame.
+    const step = () => {
+      this.stepFrame = 0;
+      this.window.step();
+    };
     afterRenderEffect(() => {
       this.window.shown();
+      if (!this.window.caughtUp()) this.stepFrame ||= requestAnimationFrame(step);
       const list = this.list()?.nativeElement;
       resized.disconnect();
       if (!list) return;
@@ -195,6 +202,7 @@ export class ContentListingComponent {
       resized.disconnect();
       this.scroller?.removeEventListener('scroll', scrolled);
       cancelAnimationFrame(this.viewFrame);
+      cancelAnimationFrame(this.stepFrame);
     });
   }
 

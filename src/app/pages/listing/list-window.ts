@@ -1,4 +1,4 @@
-import { computed, linkedSignal, signal, type Signal } from '@angular/core';
+import { computed, linkedSignal, signal, untracked, type Signal } from '@angular/core';
 
 /** Lists of up to this many entries are drawn whole; longer ones only around the screen. */
 export const WHOLE_LIST_UP_TO = 60;
@@ -6,6 +6,11 @@ export const WHOLE_LIST_UP_TO = 60;
 const KEEP_SCREENS = 0.5;
 /** …and then holds this many screens above and below it. */
 const DRAW_SCREENS = 1.5;
+/**
+ * New entries drawn in one frame at most (a new list's first page is drawn at once): a page of
+ * them in one go is a long task on a slow phone.
+ */
+export const NEW_PER_FRAME = 4;
 /** The height of a row that has never been drawn, until some have been. */
 const FIRST_GUESS_PX = 100;
 
@@ -39,6 +44,18 @@ export class ListWindow<T extends object> {
         : { start: 0, end: Number.POSITIVE_INFINITY },
   });
 
+  /** The rows on screen at the last look. */
+  private seen: RowSpan = { start: 0, end: 1 };
+  /**
+   * The rows drawn: they follow `span` at once where it shrinks, a few new entries a frame
+   * (`step`) where it grows.
+   */
+  private readonly drawn = linkedSignal<T | undefined, RowSpan>({
+    source: () => this.items()[0],
+    computation: (first, previous) =>
+      previous && previous.source === first ? previous.value : untracked(() => this.span()),
+  });
+
   constructor(private readonly items: Signal<readonly T[]>) {}
 
   readonly windowed = computed(() => this.items().length > WHOLE_LIST_UP_TO);
@@ -50,14 +67,54 @@ export class ListWindow<T extends object> {
     return { start: Math.min(start, Math.max(0, count - 1)), end: Math.min(end, count) };
   });
 
+  private readonly drawnSpan = computed<RowSpan>(() => {
+    const target = this.span();
+    const drawn = this.drawn();
+    const start = Math.max(drawn.start, target.start);
+    const end = Math.min(drawn.end, target.end);
+    if (start < end || target.start >= target.end) return { start, end: Math.max(start, end) };
+    return { start: target.start, end: Math.min(target.end, target.start + this.rowsPerStep()) };
+  });
+  private readonly rowsPerStep = computed(() =>
+    Math.max(1, Math.floor(NEW_PER_FRAME / this.columns())),
+  );
+  /** Whether every row that should be drawn is. */
+  readonly caughtUp = computed(() => {
+    const target = this.span();
+    const drawn = this.drawnSpan();
+    return drawn.start <= target.start && drawn.end >= target.end;
+  });
+
   /** The index in the whole list of the first entry drawn. */
-  readonly first = computed(() => this.span().start * this.columns());
+  readonly first = computed(() => this.drawnSpan().start * this.columns());
   readonly shown = computed(() =>
-    this.items().slice(this.first(), this.span().end * this.columns()),
+    this.items().slice(this.first(), this.drawnSpan().end * this.columns()),
   );
   /** The space of the rows above and below the drawn ones, in CSS px. */
-  readonly padTop = computed(() => this.offset(this.span().start));
-  readonly padBottom = computed(() => this.offset(this.rowCount()) - this.offset(this.span().end));
+  readonly padTop = computed(() => this.offset(this.drawnSpan().start));
+  readonly padBottom = computed(
+    () => this.offset(this.rowCount()) - this.offset(this.drawnSpan().end),
+  );
+
+  /**
+   * Draws a few more of the rows that should be drawn: on the side with less drawn beyond the
+   * screen first. Returns whether more remain.
+   */
+  step(): boolean {
+    if (this.caughtUp()) return false;
+    const target = this.span();
+    let { start, end } = this.drawnSpan();
+    let budget = this.rowsPerStep();
+    const downFirst = end - this.seen.end <= this.seen.start - start;
+    for (const down of downFirst ? [true, false] : [false, true]) {
+      const rows = Math.min(budget, down ? target.end - end : start - target.start);
+      if (down) end += rows;
+      else start -= rows;
+      budget -= rows;
+    }
+    this.drawn.set({ start, end });
+    return !this.caughtUp();
+  }
 
   /** Sets the entries across; on a change the measured heights no longer hold. */
   setColumns(columns: number): void {
@@ -68,6 +125,7 @@ export class ListWindow<T extends object> {
     this.columns.set(columns);
     const row = Math.floor(first / columns);
     this.rows.set({ start: row, end: row + 1 });
+    this.drawn.set({ start: row, end: row + 1 });
     this.measured.update((n) => n + 1);
   }
 
@@ -78,7 +136,7 @@ export class ListWindow<T extends object> {
   keepPitches(pitches: readonly number[]): boolean {
     const items = this.items();
     const columns = this.columns();
-    const start = this.span().start;
+    const start = this.drawnSpan().start;
     let changed = false;
     pitches.forEach((pitch, i) => {
       const record = items[(start + i) * columns];
@@ -101,12 +159,19 @@ export class ListWindow<T extends object> {
    * drawn rows move when fewer than half a screen is drawn beyond it on either side.
    */
   view(top: number, height: number): void {
-    if (!this.windowed() || !(height > 0)) return;
+    if (!(height > 0)) return;
+    this.seen = this.rowsWithin(top, top + height);
+    if (!this.windowed()) return;
     const { start, end } = this.span();
     const whole = this.rows().end === Number.POSITIVE_INFINITY;
     const need = this.rowsWithin(top - height * KEEP_SCREENS, top + height * (1 + KEEP_SCREENS));
     if (!whole && need.start >= start && need.end <= end) return;
-    this.rows.set(this.rowsWithin(top - height * DRAW_SCREENS, top + height * (1 + DRAW_SCREENS)));
+    const next = this.rowsWithin(top - height * DRAW_SCREENS, top + height * (1 + DRAW_SCREENS));
+    const drawn = this.drawnSpan();
+    const kept = { start: Math.max(drawn.start, next.start), end: Math.min(drawn.end, next.end) };
+    this.rows.set(next);
+    // Far from what is drawn: the rows on screen first, then those around them.
+    this.drawn.set(kept.start < kept.end ? kept : this.seen);
   }
 
   /** The rows that overlap `top` to `bottom`, at least one. */
