@@ -139,8 +139,8 @@ for (const screen of [ACTIVITIES, GUIDES]) {
         async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollHeight,
       );
     await scrollTo(view, height / 2);
+    await expect.poll(() => middleEntry(view)).not.toBeNull();
     const middle = (await middleEntry(view))!;
-    expect(middle).not.toBeNull();
     expect(middle.place).toBeGreaterThan(total / 4);
     expect(middle.place).toBeLessThan((total * 3) / 4);
     await expectAccessible(page, `${screen.selector}, long`);
