@@ -179,13 +179,23 @@ test('Tab moves through a long list past the entries first drawn, each one in tu
   await expect(page.locator(':focus')).toBeInViewport();
 });
 
-test('a search after paging far down lists its results from the top of the list', async ({
+test('an entry left expanded is still so after paging far down and back; a search then lists from the top', async ({
   page,
   serverWith,
 }) => {
   const view = await openLong(page, serverWith, ACTIVITIES);
+  const second = view.locator('li[aria-posinset="2"]');
+  await second.getByRole('button', { name: 'Show more' }).click();
+  await expect(second.getByRole('button', { name: 'READ MORE' })).toBeVisible();
   await pageTo(view, 100);
+  await expect(second).toHaveCount(0);
   await scrollTo(view, 0);
+  await expect(second.getByRole('button', { name: 'READ MORE' })).toBeVisible();
+  await expect(second.getByRole('button', { name: 'Show more' })).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
+
   await view.getByLabel('Search Activity').fill('diabetes');
   await view.getByRole('button', { name: 'Search' }).click();
   await expect(view.locator('.item-title').first()).toContainText('Diabetes Q&A');

@@ -133,6 +133,8 @@ import { perRecord } from './per-record';
         [excerpt]="post.content?.rendered"
         [thumbnail]="thumbnailOf(post)"
         [thumbnailAlt]="title(post)"
+        [expanded]="expanded.has(post)"
+        (expandedChange)="$event ? expanded.add(post) : expanded.delete(post)"
         (open)="engine.readMore(post.id)"
       ></li>
     </ng-template>
@@ -161,6 +163,8 @@ export class ContentListingComponent {
   protected readonly date = perRecord((record) => this.globalProvider.formatDate(record.date));
 
   protected readonly window = new ListWindow(this.engine.posts);
+  /** The entries the patient left expanded, drawn so again when scrolled back to. */
+  protected readonly expanded = new WeakSet<ContentRecord>();
   protected readonly size = computed(() => this.engine.posts().length);
   private readonly list = viewChild<ElementRef<HTMLUListElement>>('list');
   private readonly frame = viewChild.required(ListingFrameComponent);

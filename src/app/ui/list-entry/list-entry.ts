@@ -4,6 +4,7 @@ import {
   ElementRef,
   inject,
   input,
+  type OnInit,
   output,
   signal,
 } from '@angular/core';
@@ -82,7 +83,7 @@ import { PictureComponent } from '../picture/picture';
   `,
   host: { class: 'list-entry' },
 })
-export class ListEntryComponent {
+export class ListEntryComponent implements OnInit {
   readonly heading = input.required<string>();
   /** The meta line's first part (a date); null for an entry without a meta line. */
   readonly meta = input<string | null>(null);
@@ -101,8 +102,15 @@ export class ListEntryComponent {
   readonly thumbnail = input<string | null>(null);
   readonly thumbnailAlt = input('');
   readonly toggleLabel = input('Show more');
+  /**
+   * Drawn expanded: a long list draws an entry again when the patient scrolls back to it,
+   * as it was left.
+   */
+  readonly expanded = input(false);
   /** The title, the thumbnail or "READ MORE" was tapped. */
   readonly open = output<void>();
+  /** The patient expanded (true) or folded (false) the entry. */
+  readonly expandedChange = output<boolean>();
 
   protected readonly globalProvider = inject(GlobalProvider);
   /** The name of an entry whose record came without a title. */
@@ -112,9 +120,18 @@ export class ListEntryComponent {
   /** The excerpt is drawn (and sanitised) only once the entry has first been opened. */
   protected readonly drawn = signal(false);
 
+  ngOnInit(): void {
+    // Before the first frame, so that it is drawn open rather than opening.
+    if (!this.expanded()) return;
+    this.host.classList.add('toggled');
+    this.opened.set(true);
+    this.drawn.set(true);
+  }
+
   protected toggle(event: Event): void {
     this.globalProvider.toggle(event);
     this.opened.set(this.host.classList.contains('toggled'));
     this.drawn.set(true);
+    this.expandedChange.emit(this.opened());
   }
 }
