@@ -175,6 +175,43 @@ void describe('the built app and the media', () => {
   }
 });
 
+void describe("the stack's chunks named with the page", () => {
+  let root: string;
+  let server: StartedServer;
+  // The start-up script fetches the stack's chunk and a screen's; the stack's chunk imports a
+  // shared chunk (which imports the start-up script back) and loads a gesture's chunk at once.
+  const FILES: Record<string, string> = {
+    'index.html': '<!doctype html><script src="main-A1.js" type="module"></script>',
+    'main-A1.js': 'var s=()=>import(`./chunk-Screen.js`),t=()=>import("./chunk-Stack.js");',
+    'chunk-Screen.js': 'import{a}from"./chunk-Shared.js";export const screen=a;',
+    'chunk-Stack.js':
+      'import{a as b}from"./chunk-Shared.js";var c={selectors:[[`app-stack`]]};' +
+      'var g=()=>import(`./chunk-Gesture.js`);export{c};',
+    'chunk-Shared.js': 'import{x}from"./main-A1.js";export const a=x;',
+    'chunk-Gesture.js': 'import"./chunk-Deep.js";export const g=1;',
+    'chunk-Deep.js': 'export const d=1;',
+  };
+  before(async () => {
+    root = await mkdtemp(join(tmpdir(), 'brenlow-stack-'));
+    for (const [name, text] of Object.entries(FILES)) await writeFile(join(root, name), text);
+    server = await startFixture({ app: root });
+  });
+  after(async () => {
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  void it('names the stack and what it imports and loads at once, never the start-up script or a screen', async () => {
+    const links = String((await send(server, '/')).headers['link']).split(', ');
+    assert.deepEqual(
+      links.filter((link) => link.includes('modulepreload')),
+      ['Stack', 'Shared', 'Gesture', 'Deep'].map(
+        (name) => `</chunk-${name}.js>; rel=modulepreload; fetchpriority=low`,
+      ),
+    );
+  });
+});
+
 void describe('cross-origin calls', () => {
   let server: StartedServer;
   before(async () => {

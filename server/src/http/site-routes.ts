@@ -13,7 +13,7 @@ import { addressOf, API_METHODS, type ApiHandler } from './api-handler.ts';
 import type { ServerContext } from './context.ts';
 import { appPolicy } from './security-headers.ts';
 import { RecordPages, SITE_PAGE_CSP, siteRootPage } from './site-pages.ts';
-import { bannerPreload } from './start-up-preloads.ts';
+import { bannerPreload, stackPreloads } from './start-up-preloads.ts';
 import {
   appCacheControl,
   isReallyInside,
@@ -93,6 +93,25 @@ function appFiles(appDir: string, context: ServerContext) {
     }
   };
 
+  // The stack's chunks are named with the page (see `stackPreloads`), found again whenever
+  // the page changes.
+  let stackLinks: { mtimeMs: number; links: string[] } | undefined;
+  const readAppFile = (name: string): Promise<string | undefined> =>
+    readFile(join(appDir, name), 'utf8').catch(() => undefined);
+  const pageStackLinks = async (file: string): Promise<string[]> => {
+    try {
+      const { mtimeMs } = await stat(file);
+      if (stackLinks?.mtimeMs !== mtimeMs)
+        stackLinks = {
+          mtimeMs,
+          links: await stackPreloads(readAppFile, await readFile(file, 'utf8')),
+        };
+      return stackLinks.links;
+    } catch {
+      return [];
+    }
+  };
+
   /** Serves a file of the app by its path inside the app folder (null: not a plain path). */
   return async (relative: string | null, request: FastifyRequest, reply: FastifyReply) => {
     if (relative?.endsWith('.html')) {
@@ -104,6 +123,7 @@ function appFiles(appDir: string, context: ServerContext) {
       if (relative === 'index.html')
         links.push(
           ...bannerPreload(context.content.origin.render(context.content.optionsJson, origin)),
+          ...(await pageStackLinks(join(appDir, relative))),
         );
       reply.header('link', links);
       if (await isReallyInside(appDir, relative)) {
