@@ -5,4 +5,8 @@ import { loadStack } from './app/shell/stack-chunk';
 
 // The first frame needs only the splash; the stack's chunk is fetched meanwhile.
 void loadStack().catch(() => undefined);
-bootstrapApplication(RootComponent, appConfig).catch((error: unknown) => console.error(error));
+// The app starts in a task of its own, after this script's evaluation: two shorter tasks in
+// place of one long one, so that the page stays free for a tap in between.
+setTimeout(() => {
+  bootstrapApplication(RootComponent, appConfig).catch((error: unknown) => console.error(error));
+}, 0);

@@ -166,6 +166,8 @@ export class RootComponent implements AfterViewInit {
       addEventListener('online', () => void this.mountStack(), { once: true });
       return;
     }
+    // The chunk's evaluation and the stack's creation each take a task of their own.
+    await nextTask();
     const { AppStackComponent, STACK_PROVIDERS } = chunk;
     const environmentInjector = createEnvironmentInjector(STACK_PROVIDERS, this.environment);
     const stack = place.createComponent(AppStackComponent, { environmentInjector });
@@ -193,6 +195,10 @@ export class RootComponent implements AfterViewInit {
       this.errorHandler.handleError(error);
     }
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** "Title: body" of a received notification, as plain text; empty when it has neither. */
