@@ -201,13 +201,16 @@ void describe("the stack's chunks named with the page", () => {
     await rm(root, { recursive: true, force: true });
   });
 
-  void it('names the stack and what it imports and loads at once, never the start-up script or a screen', async () => {
+  void it('names the stack and what it imports and loads at once, after the start-up script, and never a screen', async () => {
     const links = String((await send(server, '/')).headers['link']).split(', ');
     assert.deepEqual(
       links.filter((link) => link.includes('modulepreload')),
-      ['Stack', 'Shared', 'Gesture', 'Deep'].map(
-        (name) => `</chunk-${name}.js>; rel=modulepreload; fetchpriority=low`,
-      ),
+      [
+        '</main-A1.js>; rel=modulepreload',
+        ...['Stack', 'Shared', 'Gesture', 'Deep'].map(
+          (name) => `</chunk-${name}.js>; rel=modulepreload; fetchpriority=low`,
+        ),
+      ],
     );
   });
 });

@@ -61,5 +61,9 @@ export async function stackPreloads(
       for (const [, imported] of source.matchAll(CHUNK_IMPORT)) await visit(imported!, false);
   };
   await visit(stack, true);
-  return found.map((name) => `</${name}>; rel=modulepreload; fetchpriority=low`);
+  // The start-up script comes first, so that the stack's chunks never hold it back.
+  return [
+    ...entries.map((name) => `</${name}>; rel=modulepreload`),
+    ...found.map((name) => `</${name}>; rel=modulepreload; fetchpriority=low`),
+  ];
 }
