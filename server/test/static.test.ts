@@ -10,7 +10,7 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import type { StartedServer } from '../src/app.ts';
-import { bannerPreload } from '../src/http/start-up-preloads.ts';
+import { bannerPreload, startUpScripts } from '../src/http/start-up-preloads.ts';
 import { send, startFixture } from './helpers.ts';
 
 const BUNDLE = `console.log(${JSON.stringify('clinic '.repeat(400))});\n`;
@@ -175,7 +175,7 @@ void describe('the built app and the media', () => {
   }
 });
 
-void describe("the stack's chunks named with the page", () => {
+void describe('the scripts a page needs at once, named with it', () => {
   let root: string;
   let server: StartedServer;
   // The start-up script fetches the stack's chunk and a screen's; the stack's chunk imports a
@@ -212,6 +212,14 @@ void describe("the stack's chunks named with the page", () => {
         ),
       ],
     );
+  });
+  void it('names only module scripts of a page without the stack, and nothing for a page without scripts', async () => {
+    const read = (name: string) =>
+      Promise.resolve(name === 'main-B2.js' ? 'import("./chunk-Screen.js");' : undefined);
+    const page =
+      '<script src="polyfill.js"></script><script type="module" src="main-B2.js"></script>';
+    assert.deepEqual(await startUpScripts(read, page), ['</main-B2.js>; rel=modulepreload']);
+    assert.deepEqual(await startUpScripts(read, '<title>Brenlow</title>'), []);
   });
 });
 

@@ -13,7 +13,7 @@ import { addressOf, API_METHODS, type ApiHandler } from './api-handler.ts';
 import type { ServerContext } from './context.ts';
 import { appPolicy } from './security-headers.ts';
 import { RecordPages, SITE_PAGE_CSP, siteRootPage } from './site-pages.ts';
-import { bannerPreload, stackPreloads } from './start-up-preloads.ts';
+import { bannerPreload, startUpScripts } from './start-up-preloads.ts';
 import {
   appCacheControl,
   isReallyInside,
@@ -93,20 +93,20 @@ function appFiles(appDir: string, context: ServerContext) {
     }
   };
 
-  // The stack's chunks are named with the page (see `stackPreloads`), found again whenever
-  // the page changes.
-  let stackLinks: { mtimeMs: number; links: string[] } | undefined;
+  // The scripts the page needs at once are named with it (see `startUpScripts`), found again
+  // whenever the page changes.
+  let scriptLinks: { mtimeMs: number; links: string[] } | undefined;
   const readAppFile = (name: string): Promise<string | undefined> =>
     readFile(join(appDir, name), 'utf8').catch(() => undefined);
-  const pageStackLinks = async (file: string): Promise<string[]> => {
+  const pageScriptLinks = async (file: string): Promise<string[]> => {
     try {
       const { mtimeMs } = await stat(file);
-      if (stackLinks?.mtimeMs !== mtimeMs)
-        stackLinks = {
+      if (scriptLinks?.mtimeMs !== mtimeMs)
+        scriptLinks = {
           mtimeMs,
-          links: await stackPreloads(readAppFile, await readFile(file, 'utf8')),
+          links: await startUpScripts(readAppFile, await readFile(file, 'utf8')),
         };
-      return stackLinks.links;
+      return scriptLinks.links;
     } catch {
       return [];
     }
@@ -123,7 +123,7 @@ function appFiles(appDir: string, context: ServerContext) {
       if (relative === 'index.html')
         links.push(
           ...bannerPreload(context.content.origin.render(context.content.optionsJson, origin)),
-          ...(await pageStackLinks(join(appDir, relative))),
+          ...(await pageScriptLinks(join(appDir, relative))),
         );
       reply.header('link', links);
       if (await isReallyInside(appDir, relative)) {

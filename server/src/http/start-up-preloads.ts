@@ -16,8 +16,8 @@ export function bannerPreload(optionsText: string): string[] {
 }
 
 /** Where a built page loads its start-up script: `<script src="main-….js" type="module">`. */
-const ENTRY_SCRIPT = /<script\b[^>]*\bsrc="([\w.-]+\.js)"[^>]*>/g;
-/** A chunk the start-up script fetches at once: `import("./chunk-….js")`, any quote. */
+const MODULE_SCRIPT = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([\w.-]+\.js)"[^>]*>/g;
+/** A chunk that a script loads when it runs: `import("./chunk-….js")`, any quote. */
 const CHUNK_IMPORT = /\bimport\(\s*[`'"]\.\/([\w.-]+\.js)[`'"]\s*\)/g;
 /** A chunk's own static imports: `import{a}from"./x.js"`, `import"./x.js"`, `export*from"./x.js"`. */
 const STATIC_IMPORT =
@@ -26,44 +26,46 @@ const STATIC_IMPORT =
 const STACK_ELEMENT = /selectors:\[\[[`'"]app-stack[`'"]\]\]/;
 
 /**
- * The stack's chunk (Ionic, the navigation stack, the dashboard) and the chunks it imports:
- * the start-up script fetches it at once, but the browser finds each further level only once
- * the level before has arrived. Named with the page, all of them are fetched beside the
- * start-up script. `read` gives a file of the built app by its name (undefined: none).
+ * The scripts a built page needs at once, named with the page so that the browser fetches
+ * them side by side rather than one level after another: first the page's start-up scripts,
+ * then (for the app) the stack's chunk, with Ionic, the navigation stack and the dashboard,
+ * which the start-up script fetches at once, the chunks it imports and those the stack loads
+ * as soon as it starts. `read` gives a file of the built app by its name (undefined: none).
  */
-export async function stackPreloads(
+export async function startUpScripts(
   read: (name: string) => Promise<string | undefined>,
   page: string,
 ): Promise<string[]> {
-  const entries = [...page.matchAll(ENTRY_SCRIPT)].map((match) => match[1]!);
-  const loaded = new Set(entries);
-  let stack: string | undefined;
-  for (const entry of entries) {
-    const source = await read(entry);
-    for (const [, chunk] of source?.matchAll(CHUNK_IMPORT) ?? []) {
-      if (STACK_ELEMENT.test((await read(chunk!)) ?? '')) stack = chunk;
-      if (stack) break;
-    }
-    if (stack) break;
-  }
-  if (!stack) return [];
-  const found: string[] = [];
+  const entries = [...new Set([...page.matchAll(MODULE_SCRIPT)].map((match) => match[1]!))];
+  const links = entries.map((name) => `</${name}>; rel=modulepreload`);
+  const stack = await findStack(read, entries);
+  if (!stack) return links;
+  const named = new Set(entries);
   const visit = async (name: string, ahead: boolean): Promise<void> => {
-    if (loaded.has(name)) return;
-    loaded.add(name);
+    if (named.has(name)) return;
+    named.add(name);
     const source = await read(name);
     if (source === undefined) return;
-    found.push(name);
+    // Fetched after the start-up script, so that they never hold it back.
+    links.push(`</${name}>; rel=modulepreload; fetchpriority=low`);
     for (const [, imported] of source.matchAll(STATIC_IMPORT)) await visit(imported!, false);
-    // What the stack itself loads as soon as it starts (Ionic's gestures, focus and keyboard
+    // What the stack loads as soon as it starts (Ionic's gestures, focus and keyboard
     // handling), with what those import.
     if (ahead)
       for (const [, imported] of source.matchAll(CHUNK_IMPORT)) await visit(imported!, false);
   };
   await visit(stack, true);
-  // The start-up script comes first, so that the stack's chunks never hold it back.
-  return [
-    ...entries.map((name) => `</${name}>; rel=modulepreload`),
-    ...found.map((name) => `</${name}>; rel=modulepreload; fetchpriority=low`),
-  ];
+  return links;
+}
+
+async function findStack(
+  read: (name: string) => Promise<string | undefined>,
+  entries: readonly string[],
+): Promise<string | undefined> {
+  for (const entry of entries) {
+    for (const [, chunk] of (await read(entry))?.matchAll(CHUNK_IMPORT) ?? []) {
+      if (STACK_ELEMENT.test((await read(chunk!)) ?? '')) return chunk;
+    }
+  }
+  return undefined;
 }
