@@ -79,47 +79,33 @@ import { perRecord } from './per-record';
           />
         }
       </div>
-      @if (layout() === 'grid') {
-        @if (engine.posts().length === 0 && engine.showNoResult()) {
-          <ul class="listing">
-            <li appNoResult></li>
-          </ul>
-        }
-        <ul
-          #list
-          class="grid"
-          [style.padding-top.px]="window.padTop()"
-          [style.padding-bottom.px]="window.padBottom()"
-        >
-          @for (post of window.shown(); track post) {
-            <ng-container
-              *ngTemplateOutlet="
-                entry() ?? listEntry;
-                context: { $implicit: post, position: window.first() + $index + 1, size: size() }
-              "
-            />
-          }
-        </ul>
-      } @else {
-        <ul
-          #list
-          class="listing"
-          [style.padding-top.px]="window.padTop()"
-          [style.padding-bottom.px]="window.padBottom()"
-        >
-          @if (engine.posts().length === 0 && engine.showNoResult()) {
-            <li appNoResult></li>
-          }
-          @for (post of window.shown(); track post) {
-            <ng-container
-              *ngTemplateOutlet="
-                entry() ?? listEntry;
-                context: { $implicit: post, position: window.first() + $index + 1, size: size() }
-              "
-            />
-          }
+      @let grid = layout() === 'grid';
+      @let noResult = engine.posts().length === 0 && engine.showNoResult();
+      <!-- A grid has no row for the no-result line: it stands in a list of its own above. -->
+      @if (grid && noResult) {
+        <ul class="listing">
+          <li appNoResult></li>
         </ul>
       }
+      <ul
+        #list
+        [class.grid]="grid"
+        [class.listing]="!grid"
+        [style.padding-top.px]="window.padTop()"
+        [style.padding-bottom.px]="window.padBottom()"
+      >
+        @if (!grid && noResult) {
+          <li appNoResult></li>
+        }
+        @for (post of window.shown(); track post) {
+          <ng-container
+            *ngTemplateOutlet="
+              entry() ?? listEntry;
+              context: { $implicit: post, position: window.first() + $index + 1, size: size() }
+            "
+          />
+        }
+      </ul>
     </app-listing-frame>
 
     <ng-template #listEntry let-post let-position="position" let-size="size">
