@@ -62,11 +62,17 @@ async function offlineStart(browser, url) {
 
 /**
  * The JS heap of the page split by what holds it, from a heap snapshot: the code the engine
- * compiled (the optimised versions of functions that have run often, with their side tables)
- * and everything else, the page's own objects (DOM wrappers, component state, kept answers,
+ * compiled (bytecode, feedback and the machine code of functions that have run often) and
+ * everything else, the page's own objects (DOM wrappers, component state, kept answers,
  * strings). The snapshot's nodes carry their own size; the renderer's C++ objects (DOM nodes,
  * the developer tools' buffers) are not in the JS heap and are left out, as the heap usage
  * leaves them out.
+ *
+ * Of the code, the machine code (code objects with their instructions and deoptimisation
+ * tables) is told apart, and so is the machine code of the test driver: the driver's own
+ * scripts run in the page's engine, in a world of their own, and are the only scripts there
+ * with no address (every script of the page is named by its address). A patient's browser
+ * holds none of the driver's code.
  */
 async function heapByKind(cdp) {
   const chunks = [];
@@ -77,19 +83,96 @@ async function heapByKind(cdp) {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
   }
-  const { snapshot, nodes } = JSON.parse(chunks.join(''));
-  const fields = snapshot.meta.node_fields;
-  const types = snapshot.meta.node_types[0];
-  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  let code = 0;
-  let objects = 0;
-  for (let node = 0; node < nodes.length; node += fields.length) {
-    const type = types[nodes[node + typeAt]];
-    if (type === 'native' || type === 'synthetic') continue;
-    if (type === 'code') code += nodes[node + sizeAt];
-    else objects += nodes[node + sizeAt];
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''));
+  const { node_fields: fields, node_types: nodeTypes, edge_fields: edgeFields } = snapshot.meta;
+  const types = nodeTypes[0];
+  const [typeAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map(
+    (field) => fields.indexOf(field),
+  );
+  const [edgeNameAt, edgeToAt] = ['name_or_index', 'to_node'].map((f) => edgeFields.indexOf(f));
+  const width = fields.length;
+  const count = nodes.length / width;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let node = 0; node < count; node++) {
+    firstEdge[node + 1] = firstEdge[node] + nodes[node * width + edgeCountAt] * edgeFields.length;
   }
-  return { objectsMB: round(objects / 2 ** 20, 3), compiledCodeMB: round(code / 2 ** 20, 3) };
+  const nameOf = (node) => strings[nodes[node * width + nameAt]];
+  const typeOf = (node) => types[nodes[node * width + typeAt]];
+  const sizeOf = (node) => nodes[node * width + sizeAt];
+  /** The node an internal edge of the given name leads to (the names of internal edges are strings). */
+  const follow = (node, name) => {
+    for (let edge = firstEdge[node]; edge < firstEdge[node + 1]; edge += edgeFields.length) {
+      if (strings[edges[edge + edgeNameAt]] === name) return edges[edge + edgeToAt] / width;
+    }
+    return -1;
+  };
+  const machineCode = (node) => nameOf(node) === 'system / Code';
+  // A code object's instructions and tables hang from it (the deoptimisation data holds
+  // tables of its own) and are its alone; references from the instructions to other code
+  // are not followed.
+  const codeParts = (node, counted) => {
+    let size = 0;
+    const pending = [node];
+    while (pending.length > 0) {
+      const part = pending.pop();
+      if (counted.has(part)) continue;
+      counted.add(part);
+      size += sizeOf(part);
+      const instructions = nameOf(part) === 'system / InstructionStream';
+      for (let edge = firstEdge[part]; edge < firstEdge[part + 1]; edge += edgeFields.length) {
+        const next = edges[edge + edgeToAt] / width;
+        const table = instructions
+          ? strings[edges[edge + edgeNameAt]] === 'relocation_info'
+          : /^system \/ (InstructionStream|Trusted|ProtectedFixedArray)/.test(nameOf(next));
+        if (table) {
+          pending.push(next);
+        }
+      }
+    }
+    return size;
+  };
+  const driverCode = new Set();
+  const driverScript = new Map();
+  const ofDriver = (shared) => {
+    const script = shared < 0 ? -1 : follow(shared, 'script');
+    if (script < 0) return false;
+    if (!driverScript.has(script))
+      driverScript.set(script, nameOf(script) === 'system / Script / ');
+    return driverScript.get(script);
+  };
+  for (let node = 0; node < count; node++) {
+    // A function's optimised code hangs from the function, its baseline code from the shared info.
+    const [shared, code] =
+      typeOf(node) === 'closure'
+        ? [follow(node, 'shared'), follow(node, 'code')]
+        : nameOf(node).startsWith('system / SharedFunctionInfo')
+          ? [node, follow(node, 'trusted_function_data')]
+          : [-1, -1];
+    if (code >= 0 && machineCode(code) && ofDriver(shared)) driverCode.add(code);
+  }
+  let code = 0;
+  let machine = 0;
+  let objects = 0;
+  const counted = new Set();
+  for (let node = 0; node < count; node++) {
+    const type = typeOf(node);
+    if (type === 'native' || type === 'synthetic') continue;
+    if (type !== 'code') objects += sizeOf(node);
+    else {
+      code += sizeOf(node);
+      if (machineCode(node)) machine += codeParts(node, counted);
+    }
+  }
+  let driver = 0;
+  const countedForDriver = new Set();
+  for (const node of driverCode) driver += codeParts(node, countedForDriver);
+  const mb = (bytes) => round(bytes / 2 ** 20, 3);
+  return {
+    objectsMB: mb(objects),
+    compiledCodeMB: mb(code),
+    machineCodeMB: mb(machine),
+    driverMachineCodeMB: mb(driver),
+  };
 }
 
 /**
@@ -97,9 +180,11 @@ async function heapByKind(cdp) {
  * (four navigations a round). Elements and JS heap (after a collection) after 100 and 300
  * navigations. Snapshots at 100 and 300 split the heap's growth into the page's objects,
  * where a leak shows (screens, answers or listeners kept per navigation), and compiled code:
- * the engine optimising more of the functions that every navigation runs, a cost that levels
- * off over a longer session and that a patient's browser pays alike. The heap also holds the
- * test driver's own script, which runs in the page's engine (about 0.8 MB at the start).
+ * the engine optimising more of the functions that every navigation runs, a cost that slows
+ * down over a longer session and that a patient's browser pays alike. The heap also holds the
+ * test driver's own script, which runs in the page's engine (about 0.8 MB at the start); the
+ * machine code the engine makes of it as the driver's queries grow hot is counted apart, and
+ * the growth without it is what a patient's browser would hold.
  */
 export async function longSession(browser, url) {
   const context = await browser.newContext({
@@ -143,6 +228,7 @@ export async function longSession(browser, url) {
     }
     const at100 = marks[100];
     const at300 = marks[NAVIGATIONS];
+    const grown = (kind) => at300.jsHeap[kind] - at100.jsHeap[kind];
     return {
       navigations: NAVIGATIONS,
       route: 'dashboard → listing → detail → back → home',
@@ -151,9 +237,16 @@ export async function longSession(browser, url) {
       after300: at300,
       heapGrowth100To300MB: round(at300.jsHeapMB - at100.jsHeapMB, 2),
       heapGrowth100To300ByKindMB: {
-        objects: round(at300.jsHeap.objectsMB - at100.jsHeap.objectsMB, 2),
-        compiledCode: round(at300.jsHeap.compiledCodeMB - at100.jsHeap.compiledCodeMB, 2),
+        objects: round(grown('objectsMB'), 2),
+        compiledCode: round(grown('compiledCodeMB'), 2),
+        // Of the compiled code: machine code, and of that the test driver's.
+        machineCode: round(grown('machineCodeMB'), 2),
+        driverMachineCode: round(grown('driverMachineCodeMB'), 2),
       },
+      heapGrowth100To300WithoutDriverMB: round(
+        at300.jsHeapMB - at100.jsHeapMB - grown('driverMachineCodeMB'),
+        2,
+      ),
       targets: { elementsAfter100: '<= 700', heapGrowth100To300MB: '<= 0.2' },
     };
   } finally {
