@@ -86,10 +86,13 @@ async function heapByKind(cdp) {
   const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''));
   const { node_fields: fields, node_types: nodeTypes, edge_fields: edgeFields } = snapshot.meta;
   const types = nodeTypes[0];
+  const internalEdge = snapshot.meta.edge_types[0].indexOf('internal');
   const [typeAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map(
     (field) => fields.indexOf(field),
   );
-  const [edgeNameAt, edgeToAt] = ['name_or_index', 'to_node'].map((f) => edgeFields.indexOf(f));
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((f) =>
+    edgeFields.indexOf(f),
+  );
   const width = fields.length;
   const count = nodes.length / width;
   const firstEdge = new Uint32Array(count + 1);
@@ -99,10 +102,12 @@ async function heapByKind(cdp) {
   const nameOf = (node) => strings[nodes[node * width + nameAt]];
   const typeOf = (node) => types[nodes[node * width + typeAt]];
   const sizeOf = (node) => nodes[node * width + sizeAt];
-  /** The node an internal edge of the given name leads to (the names of internal edges are strings). */
+  const edgeNamed = (edge, name) =>
+    edges[edge + edgeTypeAt] === internalEdge && strings[edges[edge + edgeNameAt]] === name;
+  /** The node the engine's own edge of the given name leads to, or -1. */
   const follow = (node, name) => {
     for (let edge = firstEdge[node]; edge < firstEdge[node + 1]; edge += edgeFields.length) {
-      if (strings[edges[edge + edgeNameAt]] === name) return edges[edge + edgeToAt] / width;
+      if (edgeNamed(edge, name)) return edges[edge + edgeToAt] / width;
     }
     return -1;
   };
@@ -122,11 +127,9 @@ async function heapByKind(cdp) {
       for (let edge = firstEdge[part]; edge < firstEdge[part + 1]; edge += edgeFields.length) {
         const next = edges[edge + edgeToAt] / width;
         const table = instructions
-          ? strings[edges[edge + edgeNameAt]] === 'relocation_info'
+          ? edgeNamed(edge, 'relocation_info')
           : /^system \/ (InstructionStream|Trusted|ProtectedFixedArray)/.test(nameOf(next));
-        if (table) {
-          pending.push(next);
-        }
+        if (table) pending.push(next);
       }
     }
     return size;
