@@ -486,7 +486,29 @@ function lighthouseMetrics(lhr) {
   }
   const lcpElement = findNode(lhr.audits['largest-contentful-paint-element']?.details);
   if (lcpElement) metrics.largestContentfulPaintElement = lcpElement;
+  Object.assign(metrics, beforeLargestPaint(lhr));
   return metrics;
+}
+
+/**
+ * What the page fetched before its largest paint, as the unthrottled load saw it. Lighthouse's
+ * simulated LCP replays every one of these requests on a slow phone network (six connections
+ * a host, each request at least one round trip), so their number weighs as much as their size.
+ */
+function beforeLargestPaint(lhr) {
+  const observed = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint;
+  const requests = lhr.audits['network-requests']?.details?.items;
+  if (typeof observed !== 'number' || !Array.isArray(requests)) return {};
+  const before = requests.filter((request) => request.networkEndTime <= observed);
+  return {
+    observedLargestContentfulPaintMs: round(observed, 0),
+    requestsBeforeLargestPaint: before.length,
+    scriptsBeforeLargestPaint: before.filter((request) => request.resourceType === 'Script').length,
+    kbBeforeLargestPaint: round(
+      before.reduce((sum, request) => sum + (request.transferSize ?? 0), 0) / 1024,
+      1,
+    ),
+  };
 }
 
 /** The first element a Lighthouse audit's details name, as its snippet. */
