@@ -364,3 +364,45 @@ test('records without a usable picture show a neutral placeholder or no thumbnai
   await expect(entry.locator('.item-thumb')).toHaveCount(0);
   await expect(list.locator('li.list-entry').nth(1).locator('.item-thumb img')).toHaveCount(1);
 });
+
+test('while the patient reads the menu a listing is built out of sight once: nothing asked, nothing kept, focus left alone', async ({
+  page,
+}) => {
+  // Every listing that enters the document outside the stack, and whether it was ever shown.
+  await page.addInitScript(() => {
+    const seen = { built: 0, shown: false };
+    (window as unknown as { outOfSight: typeof seen }).outOfSight = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof Element) || node.closest('ion-nav')) continue;
+          const listing = node.matches('app-content-listing')
+            ? node
+            : node.querySelector('app-content-listing');
+          if (!listing) continue;
+          seen.built++;
+          seen.shown ||= listing.getClientRects().length > 0;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openDashboard(page);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { outOfSight: object }).outOfSight))
+    .toEqual({ built: 1, shown: false });
+  await expect(page.locator('app-content-listing')).toHaveCount(0);
+  expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))).toBe(focused);
+  // No records, no menu page for its banner, no picture of its header.
+  expect(asked.filter((url) => /hospital-activity|\/pages\/|banner-/.test(url))).toEqual([]);
+
+  // The listing the patient then opens is drawn as usual, its heading focused.
+  const screen = SCREENS[0];
+  await page.locator('page-dashboard .menu-entry', { hasText: screen.menu }).click();
+  const view = listing(page, screen);
+  await expect(view.locator(screen.entry).first()).toBeVisible();
+  await expect(view.locator('h1')).toBeFocused();
+  await expect(page.locator('app-content-listing')).toHaveCount(1);
+});

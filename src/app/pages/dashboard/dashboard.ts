@@ -5,6 +5,7 @@ import {
   DestroyRef,
   effect,
   ElementRef,
+  EnvironmentInjector,
   ErrorHandler,
   inject,
   Injector,
@@ -28,6 +29,12 @@ export { ICON_TIMEOUT_MS } from '../../services/dashboard-menu';
 
 const FALLBACK_APP_NAME = 'Brenlow Clinic';
 const NOTICE_MS = 3500;
+/** The listing's rehearsal waits for an idle moment at most this long. */
+const REHEARSE_WITHIN_MS = 3000;
+
+type IdleStart = (start: () => void, options: { timeout: number }) => number;
+/** A listing has been built out of sight once in this page's life (see `rehearseListing`). */
+let listingRehearsed = false;
 
 /** Runs `then` once the browser has painted the frame being made. */
 function afterPaint(then: () => void): void {
@@ -64,6 +71,8 @@ export class DashboardPage implements OnInit {
   protected readonly iconsDrawn = signal(false);
   private readonly iconImages = viewChildren('iconImage', { read: ElementRef<HTMLImageElement> });
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private destroyed = false;
 
   constructor() {
     this.menu.watchIconsOf(() => this.iconImages().map((image) => image.nativeElement));
@@ -85,6 +94,7 @@ export class DashboardPage implements OnInit {
       if (screens.length === 0) return;
       void firstScreen.settled.then(() => {
         for (const screen of screens) this.navigator.prefetch(screen);
+        this.rehearseListing();
       });
     });
     // Back online: a menu that stands in for the server's gives way to it.
@@ -93,9 +103,40 @@ export class DashboardPage implements OnInit {
     };
     window.addEventListener('online', retryOnline);
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       window.removeEventListener('online', retryOnline);
       clearTimeout(this.noticeTimer);
     });
+  }
+
+  /**
+   * Once, while the patient reads the menu: a listing built out of sight, so that the first
+   * tap on a listing entry does not pay for a first listing's creation. Given up once the
+   * patient has touched the screen.
+   */
+  private rehearseListing(): void {
+    if (listingRehearsed) return;
+    listingRehearsed = true;
+    const idle = (globalThis as { requestIdleCallback?: IdleStart }).requestIdleCallback;
+    if (!idle) return;
+    let touched = false;
+    const touch = () => (touched = true);
+    addEventListener('pointerdown', touch, { capture: true, once: true });
+    void import('../listing/listing-rehearsal').then(
+      ({ rehearseListing }) =>
+        idle(
+          () => {
+            removeEventListener('pointerdown', touch, { capture: true });
+            if (touched || this.destroyed) return;
+            void rehearseListing(this.environmentInjector).catch((error: unknown) =>
+              this.errorHandler.handleError(error),
+            );
+          },
+          { timeout: REHEARSE_WITHIN_MS },
+        ),
+      // Without the chunk (offline) the first listing is built as usual when opened.
+      () => removeEventListener('pointerdown', touch, { capture: true }),
+    );
   }
 
   ngOnInit(): void {

@@ -3,6 +3,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
   Injector,
@@ -95,10 +96,22 @@ export class ListingFrameComponent {
   private readonly infiniteScroll = viewChild(IonInfiniteScroll, { read: ElementRef });
 
   constructor() {
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
     this.engine.onAnswer((records) => {
       // A short page is the last one: there is nothing further to fill the screen with.
       if (records.length < this.engine.perPage()) return;
-      afterNextRender(() => void this.fillScreen(), { injector: this.injector });
+      // Measured once the entries are painted: measuring the screen in the frame that draws
+      // them would lay it out an extra time before the patient sees them.
+      afterNextRender(
+        () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              if (!destroyed) void this.fillScreen();
+            }, 0),
+          ),
+        { injector: this.injector },
+      );
     });
   }
 
