@@ -365,34 +365,43 @@ test('records without a usable picture show a neutral placeholder or no thumbnai
   await expect(list.locator('li.list-entry').nth(1).locator('.item-thumb img')).toHaveCount(1);
 });
 
-test('while the patient reads the menu a listing is built out of sight once: nothing asked, nothing kept, focus left alone', async ({
+test('while the patient reads the menu a listing is built out of sight once: nothing asked, shown, moved or kept, focus left alone', async ({
   page,
 }) => {
-  // Every listing that enters the document outside the stack, and whether it was ever shown.
+  // Every listing that enters the document outside the stack, whether any of its parts was
+  // ever visible, and every shift of the page's layout.
   await page.addInitScript(() => {
-    const seen = { built: 0, shown: false };
+    const seen = { built: 0, visible: false, shifts: 0 };
     (window as unknown as { outOfSight: typeof seen }).outOfSight = seen;
+    const visible = (element: Element) =>
+      element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     new MutationObserver((records) => {
       for (const record of records) {
         for (const node of Array.from(record.addedNodes)) {
           if (!(node instanceof Element) || node.closest('ion-nav')) continue;
-          const listing = node.matches('app-content-listing')
-            ? node
-            : node.querySelector('app-content-listing');
-          if (!listing) continue;
-          seen.built++;
-          seen.shown ||= listing.getClientRects().length > 0;
+          const all = [node, ...Array.from(node.querySelectorAll('*'))];
+          const listings = all.filter((element) => element.matches('app-content-listing'));
+          seen.built += listings.length;
+          if (listings.length > 0 || node.closest('app-content-listing')) {
+            seen.visible ||= all.some(visible);
+          }
         }
       }
     }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      seen.shifts += list.getEntries().length;
+    }).observe({ type: 'layout-shift' });
   });
   await openDashboard(page);
   const asked: string[] = [];
   page.on('request', (request) => asked.push(request.url()));
   const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80));
+  const shifts = await page.evaluate(
+    () => (window as unknown as { outOfSight: { shifts: number } }).outOfSight.shifts,
+  );
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { outOfSight: object }).outOfSight))
-    .toEqual({ built: 1, shown: false });
+    .toEqual({ built: 1, visible: false, shifts });
   await expect(page.locator('app-content-listing')).toHaveCount(0);
   expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))).toBe(focused);
   // No records, no menu page for its banner, no picture of its header.

@@ -10,20 +10,31 @@ import { ContentListingComponent } from './content-listing';
 import { kindListing, LISTING_CONFIG } from './listing-config';
 import { ListingEngine } from './listing-engine';
 
+/** A transparent pixel, drawn from the address itself. */
+const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 /**
  * Builds a listing once, out of the page's sight, and takes it down again, so that the first
  * listing the patient opens does not pay for what only a first one costs: Angular's first
  * pass over each part's template, the first run (and compilation) of their code, and the
  * first connection of the Ionic elements they hold, with their styles.
  *
- * It asks the server for nothing (its engine is never loaded), takes no focus and shows
- * nothing: the host is not displayed (so no picture is fetched and nothing is laid out), is
- * inert and hidden from assistive technology, and is removed once the parts have drawn.
+ * It asks the server for nothing (its engine is never loaded, its header has no picture to
+ * fetch), takes no focus and shows nothing: the host is hidden, inert and hidden from
+ * assistive technology, and is removed once the parts have drawn.
  */
 export async function rehearseListing(environmentInjector: EnvironmentInjector): Promise<void> {
   const host = document.createElement('div');
-  host.hidden = true;
-  host.style.display = 'none';
+  // Laid out as a screen is, so that the first styling and layout of its text are paid too,
+  // but out of the flow and unseen: nothing on the page moves.
+  Object.assign(host.style, {
+    position: 'fixed',
+    inset: '0',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    contain: 'strict',
+    zIndex: '-1',
+  });
   host.inert = true;
   host.setAttribute('aria-hidden', 'true');
   const element = document.createElement('app-content-listing');
@@ -45,7 +56,8 @@ export async function rehearseListing(environmentInjector: EnvironmentInjector):
       elementInjector,
       hostElement: element,
     });
-    listing.setInput('kind', ACTIVITY_KIND);
+    // Its header's picture a blank one of no file: the rehearsal fetches nothing.
+    listing.setInput('kind', { ...ACTIVITY_KIND, banner: NO_PICTURE });
     listing.setInput('rangeLabel', true);
     listing.changeDetectorRef.detectChanges();
     entry = createComponent(ListEntryComponent, { environmentInjector, hostElement: item });
