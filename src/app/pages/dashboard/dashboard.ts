@@ -33,6 +33,15 @@ const NOTICE_MS = 3500;
 const REHEARSE_WITHIN_MS = 3000;
 
 type IdleStart = (start: () => void, options: { timeout: number }) => number;
+/** The menu's screens that show a content listing. */
+const LISTING_SCREENS = new Set([
+  'HospitalActivitiesPage',
+  'HospitalProgramsPage',
+  'HospitalEventsPage',
+  'HospitalUpdatesPage',
+  'ExercisesGuidePage',
+  'NutritionTipsPage',
+]);
 /** A listing has been built out of sight once in this page's life (see `rehearseListing`). */
 let listingRehearsed = false;
 
@@ -94,7 +103,7 @@ export class DashboardPage implements OnInit {
       if (screens.length === 0) return;
       void firstScreen.settled.then(() => {
         for (const screen of screens) this.navigator.prefetch(screen);
-        this.rehearseListing();
+        if (screens.some((screen) => LISTING_SCREENS.has(screen))) this.rehearseListing();
       });
     });
     // Back online: a menu that stands in for the server's gives way to it.
@@ -117,8 +126,10 @@ export class DashboardPage implements OnInit {
   private rehearseListing(): void {
     if (listingRehearsed) return;
     listingRehearsed = true;
-    const idle = (globalThis as { requestIdleCallback?: IdleStart }).requestIdleCallback;
-    if (!idle) return;
+    // Where the page cannot wait for an idle moment, the settled first screen is one.
+    const idle =
+      (globalThis as { requestIdleCallback?: IdleStart }).requestIdleCallback ??
+      ((start: () => void) => setTimeout(start, 0));
     let touched = false;
     const touch = () => (touched = true);
     addEventListener('pointerdown', touch, { capture: true, once: true });
