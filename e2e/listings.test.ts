@@ -368,10 +368,10 @@ test('records without a usable picture show a neutral placeholder or no thumbnai
 test('while the patient reads the menu a listing is built out of sight once: nothing asked, shown, moved or kept, focus left alone', async ({
   page,
 }) => {
-  // Every listing that enters the document outside the stack, whether any of its parts was
-  // ever visible, and every shift of the page's layout.
+  // Every listing that enters the document outside the stack; once the menu is shown, every
+  // visible element that enters it there; and every shift of the page's layout.
   await page.addInitScript(() => {
-    const seen = { built: 0, visible: false, shifts: 0 };
+    const seen = { watching: false, built: 0, visible: [] as string[], shifts: 0 };
     (window as unknown as { outOfSight: typeof seen }).outOfSight = seen;
     const visible = (element: Element) =>
       element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
@@ -380,11 +380,9 @@ test('while the patient reads the menu a listing is built out of sight once: not
         for (const node of Array.from(record.addedNodes)) {
           if (!(node instanceof Element) || node.closest('ion-nav')) continue;
           const all = [node, ...Array.from(node.querySelectorAll('*'))];
-          const listings = all.filter((element) => element.matches('app-content-listing'));
-          seen.built += listings.length;
-          if (listings.length > 0 || node.closest('app-content-listing')) {
-            seen.visible ||= all.some(visible);
-          }
+          seen.built += all.filter((element) => element.matches('app-content-listing')).length;
+          if (!seen.watching) continue;
+          seen.visible.push(...all.filter(visible).map((element) => element.tagName));
         }
       }
     }).observe(document, { childList: true, subtree: true });
@@ -393,15 +391,18 @@ test('while the patient reads the menu a listing is built out of sight once: not
     }).observe({ type: 'layout-shift' });
   });
   await openDashboard(page);
+  const { built, shifts } = await page.evaluate(() => {
+    const seen = (window as unknown as { outOfSight: { watching: boolean } }).outOfSight;
+    seen.watching = true;
+    return seen as unknown as { built: number; shifts: number };
+  });
+  expect(built).toBe(0);
   const asked: string[] = [];
   page.on('request', (request) => asked.push(request.url()));
   const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80));
-  const shifts = await page.evaluate(
-    () => (window as unknown as { outOfSight: { shifts: number } }).outOfSight.shifts,
-  );
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { outOfSight: object }).outOfSight))
-    .toEqual({ built: 1, visible: false, shifts });
+    .toEqual({ watching: true, built: 1, visible: [], shifts });
   await expect(page.locator('app-content-listing')).toHaveCount(0);
   expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))).toBe(focused);
   // No records, no menu page for its banner, no picture of its header.

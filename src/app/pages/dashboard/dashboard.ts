@@ -133,21 +133,20 @@ export class DashboardPage implements OnInit {
     let touched = false;
     const touch = () => (touched = true);
     addEventListener('pointerdown', touch, { capture: true, once: true });
-    void import('../listing/listing-rehearsal').then(
-      ({ rehearseListing }) =>
-        idle(
-          () => {
-            removeEventListener('pointerdown', touch, { capture: true });
-            if (touched || this.destroyed) return;
-            void rehearseListing(this.environmentInjector).catch((error: unknown) =>
-              this.errorHandler.handleError(error),
-            );
-          },
-          { timeout: REHEARSE_WITHIN_MS },
-        ),
-      // Without the chunk (offline) the first listing is built as usual when opened.
-      () => removeEventListener('pointerdown', touch, { capture: true }),
-    );
+    const pace = {
+      next: () => new Promise<void>((go) => idle(go, { timeout: REHEARSE_WITHIN_MS })),
+      goOn: () => !touched && !this.destroyed,
+    };
+    void import('../listing/listing-rehearsal')
+      .then(
+        ({ rehearseListing }) =>
+          rehearseListing(this.environmentInjector, pace).catch((error: unknown) =>
+            this.errorHandler.handleError(error),
+          ),
+        // Without the chunk (offline) the first listing is built as usual when opened.
+        () => undefined,
+      )
+      .finally(() => removeEventListener('pointerdown', touch, { capture: true }));
   }
 
   ngOnInit(): void {
