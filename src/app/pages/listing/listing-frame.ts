@@ -1,35 +1,34 @@
 import { LastSeenLineComponent } from '../../ui/last-seen/last-seen-line';
 import {
   afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
+  type ElementRef,
   inject,
   Injector,
   input,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NoticeComponent } from '../../ui/notice/notice';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
 import { DashboardPage } from '../dashboard/dashboard';
-import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-engine';
+import { LIST_NOT_LOADED, ListingEngine } from './listing-engine';
 
 /**
  * The frame every listing screen shares: the header with its banner, title and loading ring
  * (and a control of the screen's own, projected as `[listingHeader]`), the screen's search bar (projected as `[listingSearch]`), the screen's entries (the rest of
- * its content), the infinite-scroll control and the end-of-list notice.
+ * its content), the place after the entries that asks for the next page as it comes near
+ * the screen, and the end-of-list notice.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-listing-frame',
   imports: [
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     LastSeenLineComponent,
     NoticeComponent,
     PageHeaderComponent,
@@ -60,11 +59,13 @@ import { LIST_NOT_LOADED, ListingEngine, type InfiniteControl } from './listing-
         }
         <ng-content />
         @if (engine.config.paging !== false && morePages()) {
-          <ion-infinite-scroll (ionInfinite)="more($event)">
-            @if (engine.canDoInfinite()) {
-              <ion-infinite-scroll-content loadingSpinner="bubbles" />
+          <div #more class="more-entries" [class.open]="engine.canDoInfinite()">
+            @if (loading() && engine.canDoInfinite()) {
+              <div class="more-loading" role="progressbar" aria-label="Loading more entries">
+                <span></span><span></span><span></span>
+              </div>
             }
-          </ion-infinite-scroll>
+          </div>
         }
         <!-- Over an empty list "No Results Found" says it all. -->
         @if (engine.showMesage() && engine.posts().length > 0) {
@@ -90,28 +91,53 @@ export class ListingFrameComponent {
 
   protected readonly engine = inject(ListingEngine);
   protected readonly DashboardPage = DashboardPage;
+  /** Whether the next page has been asked for and the engine has not yet said it is done. */
+  protected readonly loading = signal(false);
 
   private readonly injector = inject(Injector);
   private readonly content = viewChild.required(IonContent);
-  private readonly infiniteScroll = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly more = viewChild<ElementRef<HTMLElement>>('more');
+  private observer: IntersectionObserver | undefined;
+  /** Whether the place after the entries is within reach of the screen, at the last report. */
+  private nearEnd = false;
 
   constructor() {
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => (destroyed = true));
-    this.engine.onAnswer((records) => {
-      // A short page is the last one: there is nothing further to fill the screen with.
-      if (records.length < this.engine.perPage()) return;
-      // Measured once the entries are painted: measuring the screen in the frame that draws
-      // them would lay it out an extra time before the patient sees them.
-      afterNextRender(
-        () =>
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              if (!destroyed) void this.fillScreen();
-            }, 0),
-          ),
-        { injector: this.injector },
+    // Each answer changes what the list holds: whether the end is still within reach is
+    // looked at again (a page that does not fill the screen, twelve pictures on a tall
+    // phone, leaves nothing to scroll, so the next page is asked for at once).
+    this.engine.onAnswer(() =>
+      afterNextRender(() => this.lookAgain(), { injector: this.injector }),
+    );
+    afterRenderEffect(() => {
+      this.more();
+      this.lookAgain();
+    });
+    // The browser reports when the end comes within reach: no scroll handler reads the
+    // layout. A scroll while it is there asks again after a page that failed.
+    const scrolled = () => {
+      if (this.nearEnd) this.askMore();
+    };
+    let scroller: HTMLElement | undefined;
+    let gone = false;
+    afterNextRender(async () => {
+      const element = await this.scrollElement();
+      if (gone || typeof IntersectionObserver === 'undefined') return;
+      scroller = element;
+      this.observer = new IntersectionObserver(
+        (entries) => {
+          this.nearEnd = entries[entries.length - 1].isIntersecting;
+          if (this.nearEnd) this.askMore();
+        },
+        // The next page is asked for while the patient is still 15 % of a screen from the end.
+        { root: scroller, rootMargin: '0px 0px 15% 0px' },
       );
+      scroller.addEventListener('scroll', scrolled, { passive: true });
+      this.lookAgain();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      gone = true;
+      this.observer?.disconnect();
+      scroller?.removeEventListener('scroll', scrolled);
     });
   }
 
@@ -120,23 +146,30 @@ export class ListingFrameComponent {
     return this.content().getScrollElement();
   }
 
-  protected more(event: Event): void {
-    const control = event.target as HTMLElement;
-    // Its spinner, shown while loading, is a progress bar: named, as every one must be.
-    control.querySelector('ion-spinner')?.setAttribute('aria-label', 'Loading more entries');
-    this.engine.doInfinite(control as unknown as InfiniteControl);
+  /** Observing afresh reports whether the end is within reach after the next layout. */
+  private lookAgain(): void {
+    const observer = this.observer;
+    if (!observer) return;
+    observer.disconnect();
+    this.nearEnd = false;
+    const more = this.more()?.nativeElement;
+    if (more) observer.observe(more);
   }
 
-  /**
-   * The control asks for more only when the patient scrolls. A page that does not fill the
-   * screen (twelve pictures on a tall phone) leaves nothing to scroll, so the next page is
-   * asked for at once until the screen is full or the list has ended.
-   */
-  private async fillScreen(): Promise<void> {
-    const control = this.infiniteScroll()?.nativeElement as
-      (HTMLElement & InfiniteControl) | undefined;
-    if (!control || !this.engine.canDoInfinite() || this.engine.posts().length === 0) return;
-    const scroller = await this.scrollElement();
-    if (scroller.scrollHeight <= scroller.clientHeight + 1) this.engine.doInfinite(control);
+  /** Asks for the next page: one at a time, once the first page is in. */
+  private askMore(): void {
+    const engine = this.engine;
+    if (this.loading() || !engine.canDoInfinite() || engine.posts().length === 0) return;
+    const before = engine.posts();
+    this.loading.set(true);
+    engine.doInfinite({
+      complete: () => {
+        this.loading.set(false);
+        // After a page that came, the end may still be in reach; after one that failed, the
+        // patient scrolls to try again (as the notice says) rather than the server being
+        // asked again and again.
+        if (engine.posts() !== before) this.lookAgain();
+      },
+    });
   }
 }
