@@ -7,6 +7,7 @@ import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
 import { DoctorsPage } from './doctors';
 import { withOpenOrTell } from '../../../testing/fake-navigator';
+import { FakeIntersections } from '../../../testing/fake-intersection-observer';
 
 const API = 'https://clinic.example/wp-json/wp/v2/';
 const SPECIALTIES = [
@@ -105,7 +106,9 @@ describe('DoctorsPage', () => {
     },
   );
 
-  it('applies a chosen specialty only when the search is submitted', async () => {
+  it('applies a chosen specialty only when the search is submitted, and pages on', async () => {
+    const intersections = new FakeIntersections('.more-reach').install();
+    onTestFinished(() => void vi.unstubAllGlobals());
     const { http, host, ring, render, sent } = show();
     const first = sent();
     expect([...first.keys()]).toEqual(['doctor', 'specialty']);
@@ -131,7 +134,9 @@ describe('DoctorsPage', () => {
     await render();
     expect(lines(host).map((doctor) => doctor.name)).toEqual(['Dr Amara Okafor']);
     expect(ring).toHaveBeenCalledTimes(2);
-    expect(host.querySelector('ion-infinite-scroll')).not.toBeNull();
+    // The end of the list coming on screen asks for the next page of the same search.
+    intersections.reach();
+    expect([...sent().keys()]).toEqual(['doctor?&specialty=36&per_page=10&offset=10']);
   });
 
   it('opens the tapped doctor from the picture and from the name', async () => {

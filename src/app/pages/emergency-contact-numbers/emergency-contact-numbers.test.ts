@@ -17,6 +17,7 @@ import { SLOW_ANSWER_MS } from '../../services/emergency-stand-in';
 import { EmergencyContactNumbersPage, NOT_LOADED } from './emergency-contact-numbers';
 import { MAP_DELAY_MS } from './emergency-listing';
 import { withOpenOrTell } from '../../../testing/fake-navigator';
+import { FakeIntersections } from '../../../testing/fake-intersection-observer';
 
 const API = 'https://clinic.example/wp-json/wp/v2/';
 
@@ -37,6 +38,7 @@ class Phone {
   ring = vi.fn();
   errors = vi.fn();
   fixture!: ComponentFixture<EmergencyContactNumbersPage>;
+  readonly intersections = new FakeIntersections('.more-reach').install();
 
   open(params: Record<string, unknown> = {}): void {
     TestBed.resetTestingModule();
@@ -90,8 +92,11 @@ class Phone {
     input.dispatchEvent(new Event('input'));
     this.host.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
   }
-  scroll(): void {
-    this.host.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
+  /** The patient scrolls to the end of the list, once it is drawn (and watched, `watched`). */
+  async scroll({ watched = true } = {}): Promise<void> {
+    await this.settle();
+    if (watched) await vi.waitFor(() => expect(this.intersections.watched()).toBeGreaterThan(0));
+    this.intersections.reach();
   }
   /** Lets the store and the views catch up, and the timers reach `ms` later. */
   async settle(ms = 0): Promise<void> {
@@ -115,7 +120,10 @@ describe('EmergencyContactNumbersPage', () => {
     phone = new Phone();
     phone.open();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('draws each answer’s maps 1000 ms after it, at zoom 15 with a dropped marker', async () => {
     phone.answer('emergency-number?per_page=10&offset=0', numbers(1, 3));
@@ -132,12 +140,12 @@ describe('EmergencyContactNumbersPage', () => {
     // Drawn while the entries are still closed.
     expect(phone.host.querySelectorAll('.emergency-entry.toggled')).toHaveLength(0);
 
-    phone.scroll();
+    await phone.scroll();
     phone.answer('emergency-number?per_page=10&offset=10', numbers(4, 2));
     await phone.settle(MAP_DELAY_MS);
     expect(phone.mapsAt()).toEqual([1, 2, 3, 4, 5]);
 
-    phone.scroll();
+    await phone.scroll();
     phone.answer('emergency-number?per_page=10&offset=20', []);
     await phone.settle(MAP_DELAY_MS);
     expect(phone.mapsAt()).toEqual([1, 2, 3, 4, 5]);
@@ -248,7 +256,7 @@ describe('EmergencyContactNumbersPage', () => {
 
     it('shows the kept list, with when it was kept, and searches it on the phone', async () => {
       phone.answer('emergency-number?per_page=10&offset=0', numbers(1, 10));
-      phone.scroll();
+      await phone.scroll();
       phone.answer('emergency-number?per_page=10&offset=10', numbers(11, 2));
       await phone.settle();
       // A search is a part of the list: it does not replace what is kept.
@@ -264,7 +272,9 @@ describe('EmergencyContactNumbersPage', () => {
         /last updated [A-Z][a-z]{2} \d\d, \d{4} at \d\d:\d\d/,
       );
       expect(phone.host.querySelectorAll('a.call-now[href="tel:(03) 5550 1001"]')).toHaveLength(1);
-      expect(phone.host.querySelector('ion-infinite-scroll')).toBeNull();
+      // A kept list has no further pages to ask for.
+      await phone.scroll({ watched: false });
+      phone.http.expectNone(API + 'emergency-number?per_page=10&offset=10');
 
       phone.search('line 12');
       phone.fail('emergency-number?search=line%2012&per_page=10&offset=0');
@@ -317,7 +327,7 @@ describe('EmergencyContactNumbersPage', () => {
       // With a kept list, the fuller kept list stands in, with its own time and a retry.
       phone.host.querySelector<HTMLButtonElement>('.list-failed .retry')!.click();
       phone.answer(first, numbers(1, 10));
-      phone.scroll();
+      await phone.scroll();
       phone.answer('emergency-number?per_page=10&offset=10', numbers(11, 3));
       await phone.settle();
       phone.open();

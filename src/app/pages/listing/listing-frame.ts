@@ -27,12 +27,7 @@ import { LIST_NOT_LOADED, ListingEngine } from './listing-engine';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-listing-frame',
-  imports: [
-    IonContent,
-    LastSeenLineComponent,
-    NoticeComponent,
-    PageHeaderComponent,
-  ],
+  imports: [IonContent, LastSeenLineComponent, NoticeComponent, PageHeaderComponent],
   template: `
     <ion-content>
       <app-page-header
@@ -59,7 +54,9 @@ import { LIST_NOT_LOADED, ListingEngine } from './listing-engine';
         }
         <ng-content />
         @if (engine.config.paging !== false && morePages()) {
-          <div #more class="more-entries" [class.open]="engine.canDoInfinite()">
+          <div class="more-entries" [class.open]="engine.canDoInfinite()">
+            <!-- Watched for coming on screen: it reaches from the end some way up the list. -->
+            <div #more class="more-reach"></div>
             @if (loading() && engine.canDoInfinite()) {
               <div class="more-loading" role="progressbar" aria-label="Loading more entries">
                 <span></span><span></span><span></span>
@@ -119,21 +116,18 @@ export class ListingFrameComponent {
     };
     let scroller: HTMLElement | undefined;
     let gone = false;
-    afterNextRender(async () => {
-      const element = await this.scrollElement();
-      if (gone || typeof IntersectionObserver === 'undefined') return;
-      scroller = element;
-      this.observer = new IntersectionObserver(
-        (entries) => {
-          this.nearEnd = entries[entries.length - 1].isIntersecting;
-          if (this.nearEnd) this.askMore();
-        },
-        // The next page is asked for while the patient is still 15 % of a screen from the end.
-        { root: scroller, rootMargin: '0px 0px 15% 0px' },
-      );
-      scroller.addEventListener('scroll', scrolled, { passive: true });
-      this.lookAgain();
-    });
+    if (typeof IntersectionObserver !== 'undefined') {
+      this.observer = new IntersectionObserver((entries) => {
+        this.nearEnd = entries[entries.length - 1].isIntersecting;
+        if (this.nearEnd) this.askMore();
+      });
+      afterNextRender(async () => {
+        const element = await this.scrollElement();
+        if (gone) return;
+        scroller = element;
+        scroller.addEventListener('scroll', scrolled, { passive: true });
+      });
+    }
     inject(DestroyRef).onDestroy(() => {
       gone = true;
       this.observer?.disconnect();

@@ -7,6 +7,7 @@ import { API_URL } from '../../settings';
 import { Navigator } from '../../shell/navigator';
 import { NotificationsPage } from './notifications';
 import { withOpenOrTell } from '../../../testing/fake-navigator';
+import { FakeIntersections } from '../../../testing/fake-intersection-observer';
 
 const API = 'https://clinic.example/wp-json/wp/v2/';
 const activity = (id: number, title: string) => ({
@@ -55,6 +56,8 @@ function show() {
 
 describe('NotificationsPage', () => {
   it('lists the newest activities, stops the ring once, and shows only the latest search', async () => {
+    const intersections = new FakeIntersections('.more-reach').install();
+    onTestFinished(() => void vi.unstubAllGlobals());
     const { http, ring, search, render, titles, host } = show();
     http.expectOne(API + 'hospital-activity').flush([activity(1, 'Yoga &amp; Breathing')]);
     await render();
@@ -70,7 +73,9 @@ describe('NotificationsPage', () => {
     await render();
     expect(titles()).toEqual(['Newest']);
     expect(ring).toHaveBeenCalledTimes(1);
-    expect(host.querySelector('ion-infinite-scroll')).toBeNull();
+    // The newest activities only: the end of the list asks for nothing more.
+    intersections.reach();
+    http.verify();
 
     await search('nothing');
     http.expectOne(API + 'hospital-activity?search=nothing').flush([]);
