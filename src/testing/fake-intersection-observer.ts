@@ -1,20 +1,22 @@
 /**
  * Stands in for the browser's `IntersectionObserver` (the test DOM lays nothing out). What
- * matches `selector` is kept, and the test says when it comes on screen; anything else is on
- * screen at once, as if there were no observer at all.
+ * matches `selector` is off screen until the test says it comes on screen (`reach`), and is
+ * reported as the browser does: once when first observed, then at each change. Anything else
+ * is on screen at once, as if there were no observer at all.
  */
 export class FakeIntersections {
   private readonly observers = new Set<FakeObserver>();
+  private readonly inView = { value: false };
   constructor(private readonly selector: string) {}
 
   /** Puts the stand-in in place; `vi.unstubAllGlobals()` takes it away. */
   install(): this {
-    const { observers, selector } = this;
+    const { observers, selector, inView } = this;
     vi.stubGlobal(
       'IntersectionObserver',
       class extends FakeObserver {
         constructor(callback: IntersectionObserverCallback) {
-          super(callback, selector);
+          super(callback, selector, inView);
           observers.add(this);
         }
       },
@@ -29,8 +31,9 @@ export class FakeIntersections {
     return count;
   }
 
-  /** Tells every observer that what it watches has come within reach (or left it). */
+  /** Tells every observer that what it watches has come on screen (or left it). */
   reach(isIntersecting = true): void {
+    this.inView.value = isIntersecting;
     for (const observer of this.observers) {
       const entries = Array.from(
         observer.targets,
@@ -46,6 +49,7 @@ class FakeObserver {
   constructor(
     readonly callback: IntersectionObserverCallback,
     private readonly selector: string,
+    private readonly inView: { readonly value: boolean },
   ) {}
   observe(target: Element): void {
     if (!target.matches(this.selector)) {
@@ -53,6 +57,11 @@ class FakeObserver {
       return;
     }
     this.targets.add(target);
+    const isIntersecting = this.inView.value;
+    queueMicrotask(() => {
+      if (this.targets.has(target))
+        this.callback([{ target, isIntersecting } as IntersectionObserverEntry], this as never);
+    });
   }
   unobserve(target: Element): void {
     this.targets.delete(target);

@@ -97,20 +97,27 @@ export class ListingFrameComponent {
   private observer: IntersectionObserver | undefined;
   /** Whether the place after the entries is within reach of the screen, at the last report. */
   private nearEnd = false;
+  /** Whether the last answer was a full page. */
+  private fullPage = false;
+  /** Whether the next report is the first since observing afresh. */
+  private looked = false;
 
   constructor() {
-    // Each answer changes what the list holds: whether the end is still within reach is
-    // looked at again (a page that does not fill the screen, twelve pictures on a tall
-    // phone, leaves nothing to scroll, so the next page is asked for at once).
-    this.engine.onAnswer(() =>
-      afterNextRender(() => this.lookAgain(), { injector: this.injector }),
-    );
+    // Each answer changes what the list holds: whether the end is within reach is looked at
+    // again. After a full page the next is asked for if it is, so a page that does not fill
+    // the screen (twelve pictures on a tall phone, which leaves nothing to scroll) is followed
+    // by the next at once. A short page is the last one: only the patient's scrolling to the
+    // end asks further.
+    this.engine.onAnswer((records) => {
+      this.fullPage = records.length >= this.engine.perPage();
+      afterNextRender(() => this.lookAgain(), { injector: this.injector });
+    });
     afterRenderEffect(() => {
       this.more();
       this.lookAgain();
     });
-    // The browser reports when the end comes within reach: no scroll handler reads the
-    // layout. A scroll while it is there asks again after a page that failed.
+    // The browser reports when the end comes within reach or leaves it: no scroll handler
+    // reads the layout. A scroll while it is there asks again after a page that failed.
     const scrolled = () => {
       if (this.nearEnd) this.askMore();
     };
@@ -118,8 +125,11 @@ export class ListingFrameComponent {
     let gone = false;
     if (typeof IntersectionObserver !== 'undefined') {
       this.observer = new IntersectionObserver((entries) => {
+        const looked = this.looked;
+        this.looked = false;
         this.nearEnd = entries[entries.length - 1].isIntersecting;
-        if (this.nearEnd) this.askMore();
+        // The first report tells where the end is; later ones that the patient moved the list.
+        if (this.nearEnd && (this.fullPage || !looked)) this.askMore();
       });
       afterNextRender(async () => {
         const element = await this.scrollElement();
@@ -147,6 +157,7 @@ export class ListingFrameComponent {
     observer.disconnect();
     this.nearEnd = false;
     const more = this.more()?.nativeElement;
+    this.looked = more !== undefined;
     if (more) observer.observe(more);
   }
 
