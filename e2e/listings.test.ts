@@ -327,6 +327,26 @@ test('a further page that fails returns the control to idle with a notice; the n
   ]);
 });
 
+test('a first page that leaves the screen unfilled is followed by the next without a scroll', async ({
+  page,
+  server,
+}) => {
+  // A tall screen: ten activities fill only part of it, and there is nothing to scroll yet.
+  await page.setViewportSize({ width: 390, height: 2600 });
+  const screen = SCREENS[0];
+  await openListing(page, screen);
+  const view = listing(page, screen);
+  await expect(view.locator('.item-title')).toHaveCount(20);
+  expect(listingRequests(apiRequests(server), screen.route).slice(0, 2)).toEqual([
+    'hospital-activity?per_page=10&offset=0',
+    'hospital-activity?per_page=10&offset=10',
+  ]);
+  const scrollTop = await view
+    .locator('ion-content')
+    .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  expect(scrollTop).toBe(0);
+});
+
 test('records without a usable picture show a neutral placeholder or no thumbnail, never a broken image', async ({
   page,
   serverWith,
