@@ -191,8 +191,8 @@ async function pageThrough(browser, url, log) {
     const started = Date.now();
     let shown = await count();
     while (shown < TARGET_ENTRIES && Date.now() - started < 600_000) {
-      // The control takes a scroll to the end only once the last page is complete (1 s after
-      // it arrived): scroll again until the next page is in.
+      // The next page is asked for only once the last one is complete (1 s after it arrived):
+      // scroll again until the next page is in.
       const before = shown;
       const deadline = Date.now() + 15_000;
       while (shown === before) {
