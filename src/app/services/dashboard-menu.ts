@@ -1,4 +1,14 @@
-import { computed, DestroyRef, ErrorHandler, inject, Injectable, signal } from '@angular/core';
+import {
+  computed,
+  DestroyRef,
+  ErrorHandler,
+  inject,
+  Injectable,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IconSprites, type IconSprite, type SpriteCell } from '../ui/menu-icon/icon-sprite';
+import { isSvgAddress } from '../ui/menu-icon/svg-icon';
 import { ApiProvider } from './api-provider';
 import type { MenuPage } from './content-types';
 import { FirstScreen } from './first-screen';
@@ -23,6 +33,12 @@ export const ICON_TIMEOUT_MS = 4000;
 export type MenuSource = 'loading' | 'server' | 'last-seen' | 'built-in';
 
 /**
+ * How an icon is drawn: a cell of the menu's sprite, `pending` while the sprite is being made,
+ * or as a `picture` of its own (anything but SVG, or an SVG that could not be fetched here).
+ */
+export type IconDrawing = SpriteCell | 'pending' | 'picture';
+
+/**
  * The dashboard's menu: the server's pages, else the menu kept from an earlier visit, else
  * the built-in entries; which icons are shown and which were given up. One per dashboard
  * (provided by the screen), since every opened dashboard loads its own.
@@ -35,6 +51,7 @@ export class DashboardMenu {
   private readonly lastGood = inject(LastGoodStore);
   private readonly lastSeen = inject(LastSeenMarks);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly sprites = inject(IconSprites);
 
   readonly source = signal<MenuSource>('loading');
   readonly pages = signal<readonly MenuPage[]>([]);
@@ -44,9 +61,24 @@ export class DashboardMenu {
   private readonly loadedIcons = new Set<string>();
   private iconTimer: ReturnType<typeof setTimeout> | undefined;
   private stillLoading: () => readonly HTMLImageElement[] = () => [];
+  /** The sprite's cells of the SVG icons drawn, by address. */
+  private readonly iconCells = signal<ReadonlyMap<string, SpriteCell>>(new Map());
+  /** SVG icons that could not be drawn in the sprite (not fetched here, or not cleaned). */
+  private readonly pictureIcons = signal<ReadonlySet<string>>(new Set());
+  /** The icons the sprite shown (or being made) holds, one address a line. */
+  private spriteKey: string | undefined;
+  private sprite: IconSprite | undefined;
+  /** Each icon fetch still going on, so that a slow one can be stopped alone. */
+  private readonly iconFetches = new Map<string, AbortController>();
+  private destroyed = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.iconTimer));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.iconTimer);
+      for (const fetching of this.iconFetches.values()) fetching.abort();
+      this.sprite?.release();
+    });
   }
 
   /** Whether the menu stands in for the server's (kept or built in). */
@@ -84,6 +116,75 @@ export class DashboardMenu {
   iconOf(page: MenuPage): string | undefined {
     const url = iconAddress(page);
     return url === undefined || this.droppedIcons().has(url) ? undefined : url;
+  }
+
+  /** How the icon at `url` is drawn now. */
+  iconDrawing(url: string): IconDrawing {
+    if (!isSvgAddress(url)) return 'picture';
+    const cell = this.iconCells().get(url);
+    if (cell) return cell;
+    return this.pictureIcons().has(url) ? 'picture' : 'pending';
+  }
+
+  /**
+   * Draws the shown menu's SVG icons as one sprite: fetched (once for the app), cleaned and
+   * composed, then decoded once. Called once the menu is on screen and again when its icons
+   * change; the sprite of the icons shown before is released once the new one is drawn.
+   */
+  drawIcons(): void {
+    untracked(() => {
+      const urls = [
+        ...new Set(
+          this.shownPages()
+            .map(iconAddress)
+            .filter((url): url is string => url !== undefined && isSvgAddress(url)),
+        ),
+      ].filter((url) => !this.droppedIcons().has(url));
+      const key = urls.join('\n');
+      if (key === this.spriteKey) return;
+      this.spriteKey = key;
+      void this.composeIcons(urls, key);
+    });
+  }
+
+  private async composeIcons(urls: readonly string[], key: string): Promise<void> {
+    const texts = await Promise.all(
+      urls.map(async (url) => {
+        let fetching = this.iconFetches.get(url);
+        if (!fetching) {
+          fetching = new AbortController();
+          this.iconFetches.set(url, fetching);
+        }
+        try {
+          const text = await this.sprites.iconText(url, fetching.signal);
+          if (text !== null) this.loadedIcons.add(url);
+          return text;
+        } catch {
+          // Not reachable from here (or given up): the picture may still be.
+          return null;
+        } finally {
+          if (this.iconFetches.get(url) === fetching) this.iconFetches.delete(url);
+        }
+      }),
+    );
+    const arrived = new Map<string, string>();
+    for (const [index, url] of urls.entries()) {
+      const text = texts[index];
+      if (text != null) arrived.set(url, text);
+    }
+    let sprite: IconSprite | undefined;
+    if (arrived.size > 0) {
+      sprite = await this.sprites.sprite(arrived).catch((error: unknown) => {
+        this.errorHandler.handleError(error);
+        return undefined;
+      });
+    }
+    if (this.destroyed || key !== this.spriteKey) return void sprite?.release();
+    this.sprite?.release();
+    this.sprite = sprite;
+    const cells = sprite?.cells ?? new Map<string, SpriteCell>();
+    this.iconCells.set(cells);
+    this.pictureIcons.set(new Set(urls.filter((url) => !cells.has(url))));
   }
 
   iconLoaded(url: string): void {
@@ -145,6 +246,7 @@ export class DashboardMenu {
         .map(iconAddress)
         .filter((url): url is string => url !== undefined && !this.loadedIcons.has(url));
       if (slow.length === 0) return;
+      for (const url of slow) this.iconFetches.get(url)?.abort();
       // Taking the address away is what makes the browser drop the download and its
       // connection; an element merely taken out of the page may go on loading.
       for (const image of this.stillLoading()) {

@@ -85,7 +85,7 @@ describe('DashboardPage', () => {
         acf: {
           show_page: true,
           mobile_page_navigation: 'HospitalActivitiesPage',
-          icon: { url: 'a.svg' },
+          icon: { url: 'a.png' },
         },
       },
       {
@@ -226,6 +226,8 @@ describe('DashboardPage', () => {
     }
   });
 
+  // Pictures other than SVG are drawn as images of their own (SVG icons are drawn in one
+  // picture for the whole menu: see the browser tests).
   it('gives up icons that fail or take too long for the lettered disc, and keeps those that arrived', () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
@@ -235,7 +237,7 @@ describe('DashboardPage', () => {
       const entry = (id: number, label: string) => ({
         id,
         title: { rendered: label },
-        acf: { show_page: true, mobile_page_navigation: 'X', icon: { url: `${label}.svg` } },
+        acf: { show_page: true, mobile_page_navigation: 'X', icon: { url: `${label}.png` } },
       });
       pages.flush([entry(1, 'Arrived'), entry(2, 'Stalled'), entry(3, 'Broken')]);
       render();

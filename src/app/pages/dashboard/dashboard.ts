@@ -90,6 +90,11 @@ export class DashboardPage implements OnInit {
       if (this.iconsDrawn() || this.menu.shownPages().length === 0) return;
       afterNextRender(() => afterPaint(() => this.iconsDrawn.set(true)), { injector });
     });
+    // The SVG icons are drawn as one picture, made again when the menu's icons change.
+    effect(() => {
+      this.menu.shownPages();
+      if (this.iconsDrawn()) this.menu.drawIcons();
+    });
     // Once the first screen has settled, the menu's screens load their code ahead, so that a
     // tap on an entry waits only for its content.
     const firstScreen = inject(FirstScreen);
