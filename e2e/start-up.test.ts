@@ -120,16 +120,104 @@ test.describe('dashboard', () => {
     await expect(entries.locator('.menu-label')).toHaveText(
       expected.map((p) => shownText(p.title.rendered)),
     );
+    // The demo's icons are SVG: each entry shows its own cell of one picture for the whole menu.
+    const iconed = expected.filter((p) => p.acf.icon?.url);
     for (const [i, p] of expected.entries()) {
       if (p.acf.icon?.url) {
-        await expect(entries.nth(i).locator('img')).toHaveAttribute(
-          'alt',
-          'Icon ' + shownText(p.title.rendered),
-        );
+        await expect(
+          entries.nth(i).getByRole('img', { name: 'Icon ' + shownText(p.title.rendered) }),
+        ).toHaveClass(/in-sprite/);
       }
     }
+    const drawn = await entries.locator('.menu-icon.in-sprite').evaluateAll((icons) =>
+      icons.map((icon) => {
+        const style = getComputedStyle(icon);
+        return { image: style.backgroundImage, position: style.backgroundPosition };
+      }),
+    );
+    expect(new Set(drawn.map((icon) => icon.image)).size).toBe(1);
+    expect(drawn[0]!.image).toMatch(/^url\("blob:/);
+    expect(new Set(drawn.map((icon) => icon.position)).size).toBe(iconed.length);
+    await expect(entries.locator('img')).toHaveCount(0);
     expect(apiRequests(server)).toContain('wp/v2/pages?orderby=menu_order&order=asc');
     await expectAccessible(page, 'the dashboard');
+  });
+
+  test('an icon carrying script, handlers, foreign objects and outside addresses is drawn without them', async ({
+    page,
+  }) => {
+    const outside: string[] = [];
+    await page.route('https://evil.example/**', (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    });
+    await page.route('**/media/icons/activities.svg', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body:
+          '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 24 24" onload="window.ran=1">' +
+          '<script>window.ran=2</script>' +
+          '<foreignObject width="24" height="24"><iframe xmlns="http://www.w3.org/1999/xhtml" src="https://evil.example/f"/></foreignObject>' +
+          '<image href="https://evil.example/p.png" width="24" height="24"/>' +
+          '<use xlink:href="https://evil.example/s.svg#a"/>' +
+          '<a href="javascript:window.ran=3"><rect class="kept" width="24" height="24" fill="url(https://evil.example/g)" stroke="#0b6e69" onclick="window.ran=4"/></a>' +
+          '<circle cx="12" cy="12" r="6" fill="#0b6e69"/></svg>',
+      }),
+    );
+    // The picture's text is read where the app makes its address.
+    await page.addInitScript(() => {
+      const made = new Map<string, Blob>();
+      const make = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (blob: Blob) => {
+        const address = make(blob);
+        made.set(address, blob);
+        return address;
+      };
+      (window as { madeBlobs?: Map<string, Blob> }).madeBlobs = made;
+    });
+    await openDashboard(page);
+    const icon = page.getByRole('img', { name: 'Icon Hospital Activities' });
+    await expect(icon).toHaveClass(/in-sprite/);
+    const sprite = await icon.evaluate(async (el) => {
+      const address = /url\("(blob:[^"]+)"\)/.exec(getComputedStyle(el).backgroundImage)![1]!;
+      return (window as { madeBlobs?: Map<string, Blob> }).madeBlobs!.get(address)!.text();
+    });
+    expect(sprite).toContain('<circle');
+    expect(sprite).toContain('<rect');
+    expect(sprite).not.toMatch(
+      /script|foreignObject|iframe|<image|xlink:href|<a\b|onload|onclick|evil|javascript/i,
+    );
+    await icon.click();
+    expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+    expect(outside).toEqual([]);
+  });
+
+  test("an SVG icon on a host other than the app's and its API's is shown as a picture of its own", async ({
+    page,
+    serverWith,
+  }) => {
+    const icon =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
+      '<rect width="96" height="96" rx="24" fill="#0b6e69"/></svg>';
+    await page.route('https://icons.elsewhere.example/**', (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: icon }),
+    );
+    const server = await serverWith({
+      'pages.json': (pages: PageRecord[]) =>
+        pages.map((p) =>
+          p.acf.mobile_page_navigation === 'HospitalActivitiesPage'
+            ? { ...p, acf: { ...p.acf, icon: { url: 'https://icons.elsewhere.example/a.svg' } } }
+            : p,
+        ),
+    });
+    await openDashboard(page, server.url);
+    const dashboard = topScreen(page, 'page-dashboard');
+    const picture = dashboard.getByRole('img', { name: 'Icon Hospital Activities' });
+    await expect(picture).toHaveJSProperty('tagName', 'IMG');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
+    await expect(dashboard.getByRole('img', { name: 'Icon Health Programs' })).toHaveClass(
+      /in-sprite/,
+    );
   });
 
   test('a menu page naming a screen the app does not have opens nothing', async ({

@@ -52,12 +52,19 @@ test('the dashboard shows the menu and name that WordPress serves', async ({ pag
     pages.filter((p) => p.acf.show_page).map((p) => shownText(p.title.rendered)),
   );
   await expect(dashboard.locator('.welcome span')).toHaveText(shownText(settings.acf.name));
-  // Every picture of the menu loads from the site.
+  // Every icon of the menu is drawn from the site: in the menu's one picture, or (where the
+  // site does not share its files with the app) as a picture of its own.
   await expect
     .poll(() =>
       dashboard
-        .locator('img.menu-icon')
-        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+        .locator('.menu-icon:not(.fallback)')
+        .evaluateAll((icons) =>
+          icons.every((icon) =>
+            icon instanceof HTMLImageElement
+              ? icon.naturalWidth > 0
+              : getComputedStyle(icon).backgroundImage.startsWith('url("blob:'),
+          ),
+        ),
     )
     .toBe(true);
   expect(apiCalls).toContain('wp/v2/pages?orderby=menu_order&order=asc');

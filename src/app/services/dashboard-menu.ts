@@ -71,6 +71,11 @@ export class DashboardMenu {
   /** Each icon fetch still going on, so that a slow one can be stopped alone. */
   private readonly iconFetches = new Map<string, AbortController>();
   private destroyed = false;
+  /**
+   * The hosts whose icons the app reads itself: its own and the API's (which its security
+   * policy lets it fetch from). An icon on any other host is shown as a picture of its own.
+   */
+  private readonly iconHosts = new Set([location.origin, originOf(this.apiProvider.apiURL)]);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -120,7 +125,7 @@ export class DashboardMenu {
 
   /** How the icon at `url` is drawn now. */
   iconDrawing(url: string): IconDrawing {
-    if (!isSvgAddress(url)) return 'picture';
+    if (!this.inSprite(url)) return 'picture';
     const cell = this.iconCells().get(url);
     if (cell) return cell;
     return this.pictureIcons().has(url) ? 'picture' : 'pending';
@@ -137,7 +142,7 @@ export class DashboardMenu {
         ...new Set(
           this.shownPages()
             .map(iconAddress)
-            .filter((url): url is string => url !== undefined && isSvgAddress(url)),
+            .filter((url): url is string => url !== undefined && this.inSprite(url)),
         ),
       ].filter((url) => !this.droppedIcons().has(url));
       const key = urls.join('\n');
@@ -145,6 +150,11 @@ export class DashboardMenu {
       this.spriteKey = key;
       void this.composeIcons(urls, key);
     });
+  }
+
+  /** Whether the icon is drawn in the sprite: an SVG on a host the app reads itself. */
+  private inSprite(url: string): boolean {
+    return isSvgAddress(url) && this.iconHosts.has(originOf(url));
   }
 
   private async composeIcons(urls: readonly string[], key: string): Promise<void> {
@@ -256,6 +266,14 @@ export class DashboardMenu {
       }
       this.droppedIcons.update((dropped) => new Set([...dropped, ...slow]));
     }, ICON_TIMEOUT_MS);
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url, document.baseURI).origin;
+  } catch {
+    return '';
   }
 }
 
