@@ -1,4 +1,4 @@
-import { composeSprite, spriteCell } from './icon-sprite';
+import { composeSprite, IconSprites, spriteCell } from './icon-sprite';
 import { cleanSvgIcon } from './svg-icon';
 
 const icon = (attributes: string, inner = '<path d="M0 0h1v1z"/>') =>
@@ -71,5 +71,55 @@ describe('spriteCell', () => {
       expect(leftEdge(cell, width)).toBeCloseTo(-place * 1.25 * width, 2);
     }
     expect(cell.size).toMatch(/% 100%$/);
+  });
+});
+
+describe('IconSprites.iconText', () => {
+  // The network stands in here only to be held open: what is checked is who shares a fetch.
+  function heldNetwork() {
+    const calls: { url: string; signal: AbortSignal; answer: (body: string) => void }[] = [];
+    vi.stubGlobal(
+      'fetch',
+      (url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          init.signal!.addEventListener('abort', () => reject(init.signal!.reason));
+          calls.push({
+            url,
+            signal: init.signal!,
+            answer: (body) =>
+              resolve(new Response(body, { headers: { 'content-type': 'image/svg+xml' } })),
+          });
+        }),
+    );
+    return calls;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches an icon once for everyone waiting, and stops it only when all have given up', async () => {
+    const calls = heldNetwork();
+    const sprites = new IconSprites();
+    const [first, second] = [new AbortController(), new AbortController()];
+    const waits = [
+      sprites.iconText('/a.svg', first.signal),
+      sprites.iconText('/a.svg', second.signal),
+    ];
+    expect(calls.map((call) => call.url)).toEqual(['/a.svg']);
+    first.abort();
+    await expect(waits[0]).rejects.toBeDefined();
+    expect(calls[0]!.signal.aborted).toBe(false);
+    calls[0]!.answer('<svg/>');
+    await expect(waits[1]).resolves.toBe('<svg/>');
+    // Kept once arrived.
+    await expect(sprites.iconText('/a.svg', new AbortController().signal)).resolves.toBe('<svg/>');
+    expect(calls).toHaveLength(1);
+
+    const lone = new AbortController();
+    const stalled = sprites.iconText('/b.svg', lone.signal);
+    lone.abort();
+    await expect(stalled).rejects.toBeDefined();
+    expect(calls[1]!.signal.aborted).toBe(true);
+    // Given up, so asked again by the next caller.
+    void sprites.iconText('/b.svg', new AbortController().signal);
+    expect(calls.map((call) => call.url)).toEqual(['/a.svg', '/b.svg', '/b.svg']);
   });
 });

@@ -81,6 +81,12 @@ function viewBoxOf(icon: Element): string | null {
   return width && height ? `0 0 ${width} ${height}` : null;
 }
 
+interface Fetching {
+  readonly text: Promise<string | null>;
+  readonly stop: AbortController;
+  waiting: number;
+}
+
 interface Held {
   readonly built: Promise<{ address: string; cells: ReadonlyMap<string, SpriteCell> }>;
   holders: number;
@@ -95,24 +101,52 @@ interface Held {
  */
 @Injectable({ providedIn: 'root' })
 export class IconSprites {
-  private readonly texts = new Map<string, Promise<string | null>>();
+  private readonly texts = new Map<string, Fetching>();
   private readonly held = new Map<string, Held>();
 
   /**
-   * The icon text at `url`, fetched once (a failed fetch is tried again by the next caller).
-   * `signal` stops the fetch, and with it the wait of everyone else who asked meanwhile.
+   * The icon text at `url`, fetched once for every caller meanwhile (a failed fetch is tried
+   * again by the next caller). `signal` gives up this caller's wait; the fetch itself is
+   * stopped once every caller waiting for it has given up.
    */
   iconText(url: string, signal: AbortSignal): Promise<string | null> {
-    let text = this.texts.get(url);
-    if (!text) {
-      text = fetchSvgIcon(url, signal);
-      this.texts.set(url, text);
-      text.then(
-        (found) => found ?? this.texts.delete(url),
-        () => this.texts.delete(url),
-      );
+    let fetching = this.texts.get(url);
+    if (!fetching) {
+      const stop = new AbortController();
+      const text = fetchSvgIcon(url, stop.signal);
+      const fresh: Fetching = { text, stop, waiting: 0 };
+      fetching = fresh;
+      this.texts.set(url, fresh);
+      const forget = () => {
+        if (this.texts.get(url) === fresh) this.texts.delete(url);
+      };
+      text.then((found) => found ?? forget(), forget);
     }
-    return text;
+    const shared = fetching;
+    if (signal.aborted) return Promise.reject(signal.reason);
+    shared.waiting++;
+    return new Promise<string | null>((resolve, reject) => {
+      const giveUp = () => {
+        reject(signal.reason);
+        if (--shared.waiting === 0) {
+          shared.stop.abort();
+          if (this.texts.get(url) === shared) this.texts.delete(url);
+        }
+      };
+      signal.addEventListener('abort', giveUp, { once: true });
+      shared.text.then(
+        (text) => {
+          signal.removeEventListener('abort', giveUp);
+          shared.waiting--;
+          resolve(text);
+        },
+        (error: unknown) => {
+          signal.removeEventListener('abort', giveUp);
+          shared.waiting--;
+          reject(error);
+        },
+      );
+    });
   }
 
   /**
