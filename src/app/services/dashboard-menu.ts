@@ -76,6 +76,8 @@ export class DashboardMenu {
    * policy lets it fetch from). An icon on any other host is shown as a picture of its own.
    */
   private readonly iconHosts = new Set([location.origin, originOf(this.apiProvider.apiURL)]);
+  /** Whether each icon address is drawn in the sprite, worked out once per address. */
+  private readonly spriteable = new Map<string, boolean>();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -154,7 +156,12 @@ export class DashboardMenu {
 
   /** Whether the icon is drawn in the sprite: an SVG on a host the app reads itself. */
   private inSprite(url: string): boolean {
-    return isSvgAddress(url) && this.iconHosts.has(originOf(url));
+    let drawn = this.spriteable.get(url);
+    if (drawn === undefined) {
+      drawn = isSvgAddress(url) && this.iconHosts.has(originOf(url));
+      this.spriteable.set(url, drawn);
+    }
+    return drawn;
   }
 
   private async composeIcons(urls: readonly string[], key: string): Promise<void> {
