@@ -4,11 +4,12 @@ import {
   ErrorHandler,
   inject,
   Injectable,
+  Injector,
   signal,
   untracked,
 } from '@angular/core';
-import { IconSprites, type IconSprite, type SpriteCell } from '../ui/menu-icon/icon-sprite';
-import { isSvgAddress } from '../ui/menu-icon/svg-icon';
+import type { IconSprite, IconSprites, SpriteCell } from '../ui/menu-icon/icon-sprite';
+import { isSvgAddress } from '../ui/menu-icon/svg-address';
 import { ApiProvider } from './api-provider';
 import type { MenuPage } from './content-types';
 import { FirstScreen } from './first-screen';
@@ -51,7 +52,9 @@ export class DashboardMenu {
   private readonly lastGood = inject(LastGoodStore);
   private readonly lastSeen = inject(LastSeenMarks);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly sprites = inject(IconSprites);
+  private readonly injector = inject(Injector);
+  /** The code that cleans and composes the icons, loaded once the menu is first drawn. */
+  private sprites: Promise<IconSprites> | undefined;
 
   readonly source = signal<MenuSource>('loading');
   readonly pages = signal<readonly MenuPage[]>([]);
@@ -165,6 +168,15 @@ export class DashboardMenu {
   }
 
   private async composeIcons(urls: readonly string[], key: string): Promise<void> {
+    // Loaded apart: the dashboard's own code is on the way to its first screen, the icons not.
+    this.sprites ??= import('../ui/menu-icon/icon-sprite').then(({ IconSprites }) =>
+      this.injector.get(IconSprites),
+    );
+    const sprites = await this.sprites.catch((error: unknown) => {
+      this.sprites = undefined;
+      this.errorHandler.handleError(error);
+      return undefined;
+    });
     const texts = await Promise.all(
       urls.map(async (url) => {
         let fetching = this.iconFetches.get(url);
@@ -173,7 +185,8 @@ export class DashboardMenu {
           this.iconFetches.set(url, fetching);
         }
         try {
-          const text = await this.sprites.iconText(url, fetching.signal);
+          if (!sprites) return null;
+          const text = await sprites.iconText(url, fetching.signal);
           if (text !== null) this.loadedIcons.add(url);
           return text;
         } catch {
@@ -190,8 +203,8 @@ export class DashboardMenu {
       if (text != null) arrived.set(url, text);
     }
     let sprite: IconSprite | undefined;
-    if (arrived.size > 0) {
-      sprite = await this.sprites.sprite(arrived).catch((error: unknown) => {
+    if (sprites && arrived.size > 0) {
+      sprite = await sprites.sprite(arrived).catch((error: unknown) => {
         this.errorHandler.handleError(error);
         return undefined;
       });

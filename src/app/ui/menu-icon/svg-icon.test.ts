@@ -1,4 +1,5 @@
-import { cleanSvgIcon, isSvgAddress, MAX_ICON_CHARS } from './svg-icon';
+import { isSvgAddress } from './svg-address';
+import { cleanSvgIcon, MAX_ICON_CHARS } from './svg-icon';
 
 const svg = (inner: string, attributes = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 24 24"${attributes}>${inner}</svg>`;

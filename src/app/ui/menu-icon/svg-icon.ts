@@ -176,12 +176,3 @@ export async function fetchSvgIcon(url: string, signal?: AbortSignal): Promise<s
   if (length > MAX_ICON_CHARS) return null;
   return answer.text();
 }
-
-/** Whether the address names an SVG file, the only kind cleaned and drawn in the sprite. */
-export function isSvgAddress(url: string): boolean {
-  try {
-    return /\.svg$/i.test(new URL(url, document.baseURI).pathname);
-  } catch {
-    return false;
-  }
-}
