@@ -169,7 +169,8 @@ function cleanValue(attribute: Attr, prefix: string): string | null {
  * then shows it as a plain picture).
  */
 export async function fetchSvgIcon(url: string, signal?: AbortSignal): Promise<string | null> {
-  const answer = await fetch(url, { credentials: 'omit', signal });
+  // Low: the banner and the screens' content come first; the icons are drawn after them.
+  const answer = await fetch(url, { credentials: 'omit', priority: 'low', signal });
   const type = answer.headers.get('content-type') ?? '';
   if (!answer.ok || !/^image\/svg\+xml\b/i.test(type)) return null;
   const length = Number(answer.headers.get('content-length') ?? 0);
