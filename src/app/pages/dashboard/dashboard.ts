@@ -22,6 +22,7 @@ import { FirstScreen } from '../../services/first-screen';
 import { decodeServerText } from '../../services/server-text';
 import { Navigator, type ScreenRef } from '../../shell/navigator';
 import { cssUrl } from '../../ui/css-url/css-url';
+import { afterPaint } from '../../ui/after-paint/after-paint';
 import { LoadingRingComponent } from '../../ui/loading-ring/loading-ring';
 import { BUILT_IN_ENTRIES } from './built-in-entries';
 
@@ -44,11 +45,6 @@ const LISTING_SCREENS = new Set([
 ]);
 /** A listing has been built out of sight once in this page's life (see `rehearseListing`). */
 let listingRehearsed = false;
-
-/** Runs `then` once the browser has painted the frame being made. */
-function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then, 0));
-}
 
 /** The home screen: the clinic's banner and the menu that the server's pages define. */
 @Component({

@@ -6,6 +6,7 @@ import {
   type Type,
 } from '@angular/core';
 import { ACTIVITY_KIND } from '../../services/content-kinds';
+import { afterPaint } from '../../ui/after-paint/after-paint';
 import { DateRangeFieldComponent } from '../../ui/date-range-field/date-range-field';
 import { ListEntryComponent } from '../../ui/list-entry/list-entry';
 import { PageHeaderComponent } from '../../ui/page-header/page-header';
@@ -127,7 +128,7 @@ async function rehearse(
     part.changeDetectorRef.detectChanges();
     // Styled and laid out in the next frame, where the Ionic elements draw their own parts;
     // taken down once that frame is done.
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    await new Promise<void>((done) => afterPaint(done));
   } finally {
     part?.destroy();
     host.remove();

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { cssUrl } from '../css-url/css-url';
 import { cleanSvgIcon, fetchSvgIcon } from './svg-icon';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -28,13 +29,14 @@ export function composeSprite(icons: readonly Element[]): { markup: string; cell
   const sprite = document.implementation.createDocument(SVG_NS, 'svg', null);
   const root = sprite.documentElement;
   const cells: number[] = [];
+  let count = 0;
   for (const icon of icons) {
     const box = viewBoxOf(icon);
     if (!box) {
       cells.push(-1);
       continue;
     }
-    const place = cells.filter((cell) => cell >= 0).length;
+    const place = count++;
     const cell = sprite.createElementNS(SVG_NS, 'svg');
     cell.setAttribute('x', String(place * STRIDE));
     cell.setAttribute('y', '0');
@@ -47,7 +49,6 @@ export function composeSprite(icons: readonly Element[]): { markup: string; cell
     root.append(cell);
     cells.push(place);
   }
-  const count = cells.filter((cell) => cell >= 0).length;
   root.setAttribute('viewBox', `0 0 ${count * STRIDE} 1`);
   // Sized so that one unit is one cell whatever size the menu draws its icons at.
   root.setAttribute('width', String(count * STRIDE * 100));
@@ -212,7 +213,7 @@ export class IconSprites {
       URL.revokeObjectURL(address);
       throw error;
     }
-    const image = `url("${address}")`;
+    const image = cssUrl(address);
     const shown = new Map<string, SpriteCell>();
     for (const [index, url] of urls.entries()) {
       const place = cells[index]!;
